@@ -1,0 +1,2 @@
+// Filled by the shared UI kit; built now so that the page's script order is fixed.
+export {};

@@ -1,0 +1,105 @@
+// The small vocabulary every screen is written with.
+import { etat } from "./etat";
+import { svcEstAction, svcGrise } from "./acces/service";
+import { routeur } from "./routeur";
+
+const SANS_GRISAGE = ["svc-", "demarrage-", "pf-"];
+
+/**
+ * A new element. `txt`, when given (0 and "" included), is its text, never
+ * markup. A button or link created with an action label while the agent is off
+ * shift is greyed (class `svc-ro`); only the creation is examined.
+ */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, txt?: string | number | null): HTMLElementTagNameMap[K];
+export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement;
+export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement {
+  const n = document.createElement(tag);
+  if (cls) n.className = cls;
+  if (txt !== undefined && txt !== null) n.textContent = String(txt);
+  if ((tag === "button" || tag === "a") && typeof txt === "string" && txt !== "") {
+    const classes = cls ?? "";
+    if (!SANS_GRISAGE.some((p) => classes.includes(p)) && svcGrise() && svcEstAction(txt, classes)) {
+      n.classList.add("svc-ro");
+    }
+  }
+  return n;
+}
+
+/** A button that never submits a form; class "bouton" unless another is given. */
+export function bouton(texte: string, classe?: string | null, action?: (e: MouseEvent) => void): HTMLButtonElement {
+  const b = el("button", classe || "bouton", texte);
+  b.type = "button";
+  if (action) b.addEventListener("click", action);
+  return b;
+}
+
+export function vider(n: Node): void {
+  while (n.firstChild) n.removeChild(n.firstChild);
+}
+
+function stockage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The JSON value stored under `cle`, or `defaut`; never fails. */
+export function lire<T>(cle: string, defaut: T): T {
+  try {
+    const t = stockage()?.getItem(cle);
+    if (t === null || t === undefined || t === "") return defaut;
+    return JSON.parse(t) as T;
+  } catch {
+    return defaut;
+  }
+}
+
+/**
+ * Stores `v` as JSON under `cle`. A failure (storage full or unavailable) is
+ * silent; the result tells the few callers that must know whether it was kept.
+ */
+export function ecrire(cle: string, v: unknown): boolean {
+  try {
+    const s = stockage();
+    if (!s) return false;
+    s.setItem(cle, JSON.stringify(v));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** 24 lower-case hex digits from 12 cryptographically random bytes. */
+export function hasard(): string {
+  const o = new Uint8Array(12);
+  crypto.getRandomValues(o);
+  let t = "";
+  for (const b of o) t += b.toString(16).padStart(2, "0");
+  return t;
+}
+
+/** Goes to `h`; when already there, draws it again at once. */
+export function aller(h: string): void {
+  if (location.hash === h) routeur();
+  else location.hash = h;
+}
+
+/** "identifiant|code" of the open profile (the cached one in consultation), or null. */
+export function cleCompte(): string | null {
+  const p = etat.profil;
+  if (!p || p.identifiant == null || !p.etablissement) return null;
+  return String(p.identifiant) + "|" + String(p.etablissement.code);
+}
+
+export const ESPACES = ["menage", "gouvernante", "technicien", "stock", "reception", "caisse", "cuisine", "gerant"] as const;
+
+export function estEspace(code: unknown): code is (typeof ESPACES)[number] {
+  return typeof code === "string" && (ESPACES as readonly string[]).includes(code);
+}
+
+export function accueilEspace(): string {
+  const e = etat.profil?.espace;
+  return estEspace(e) ? "#/c/" + e : "#/c/accueil";
+}

@@ -1,0 +1,38 @@
+// Every delay and limit of the app, in one place (milliseconds unless named).
+export const DELAIS = {
+  /** A request with no answer after this is aborted and counts as a transport failure. */
+  requete: 30_000,
+  /** A settled request leaves the in-flight count this long after. */
+  enVol: 40,
+  /** Periodic sync and live re-render. */
+  synchro: 30_000,
+  vie: 30_000,
+  /** Alerts poll of agent accounts. */
+  alertes: 15_000,
+  /** Inactivity lock and its check. */
+  verrou: 600_000,
+  controleVerrou: 20_000,
+  /** The user counts as busy this long after the last pointer, key, touch, wheel or scroll. */
+  activite: 5_000,
+  /** Post-write re-render wait and its retries. */
+  apresAction: 250,
+  /** Background re-render retry while the user is busy. */
+  reessaiFond: 3_000,
+  /** Off-screen build: gap between quiet checks, and the bound. */
+  calme: 50,
+  borneConstruction: 12_000,
+  /** Health probe: first delay, doubled at each failure, up to the ceiling. */
+  sondeBase: 5_000,
+  sondePlafond: 60_000,
+  /** Opening screen. */
+  ouverture: 3_000,
+  ouvertureSortie: 220,
+  /** Pop-up window fade. */
+  fenetreSortie: 180,
+} as const;
+
+export const LIMITES = {
+  journal: 60,
+  historique: 40,
+  notifications: 100,
+} as const;

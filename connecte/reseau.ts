@@ -1,0 +1,17 @@
+// Network watch: the offline state and its cause.
+import { etat } from "./etat";
+
+/** Sets the offline state (`hl` true, cause "reseau" by default) or the online state. */
+export function reseau(hl: boolean, cause: "reseau" | "serveur" = "reseau"): void {
+  if (hl) {
+    if (!etat.horsLigne) etat.coupure = Date.now();
+    etat.horsLigne = true;
+    etat.cause = cause;
+  } else {
+    etat.horsLigne = false;
+    etat.cause = null;
+  }
+}
+
+/** Schedules the next health probe unless one is pending. */
+export function planifierSonde(): void {}

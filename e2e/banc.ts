@@ -1,0 +1,90 @@
+// Test bench: the simulated server, a copy of the built page configured for
+// it, and a headless Chromium (Debian's) driven by playwright-core.
+import { chromium, type Browser, type Page, type BrowserContext } from "playwright-core";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { randomBytes } from "node:crypto";
+import { RACINE, variante, type OptionsConstruction } from "../outils/construire";
+import { demarrerSimulateur, type Simulateur } from "../simulateur/serveur";
+// @ts-expect-error plain JavaScript module shared with the install step
+import { cheminChromium } from "../outils/installer.mjs";
+
+export const DIST = join(RACINE, "dist");
+
+export interface Banc {
+  sim: Simulateur;
+  adresse: string;
+  navigateur: Browser;
+  /** A fresh context and page, with console errors and content-security violations collected. */
+  page(o?: { initScript?: string; contexte?: Parameters<Browser["newContext"]>[0] }): Promise<PageSuivie>;
+  /** Requests the API received (the test control's log). */
+  journal(): Promise<{ methode: string; route: string; entetes: Record<string, string>; corps: unknown }[]>;
+  controle(methode: string, quoi: string, corps?: unknown): Promise<any>;
+  fermer(): Promise<void>;
+}
+
+export interface PageSuivie {
+  page: Page;
+  contexte: BrowserContext;
+  erreurs: string[];
+  violations: string[];
+}
+
+/** Starts a bench; `config` gives the environment and API address (defaults: this server, "developpement"). */
+export async function demarrerBanc(config: (adresse: string) => Partial<OptionsConstruction> = () => ({})): Promise<Banc> {
+  if (!existsSync(join(DIST, "connecte.js"))) throw new Error("Construisez la page d’abord (npm run build).");
+  const sim = await demarrerSimulateur();
+  const o = config(sim.adresse);
+  const sortie = join(RACINE, ".tmp", "e2e-" + randomBytes(4).toString("hex"));
+  await variante(DIST, {
+    environnement: o.environnement ?? "developpement",
+    api: o.api ?? `${sim.adresse}/api/mobile/index.php/`,
+    serveur: o.serveur ?? `${sim.adresse}/`,
+    sortie,
+  });
+  sim.definirRacine(sortie);
+  const navigateur = await chromium.launch({
+    executablePath: cheminChromium() ?? undefined,
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const controle = async (methode: string, quoi: string, corps?: unknown) => {
+    const r = await fetch(`${sim.adresse}/__controle/${quoi}`, {
+      method: methode,
+      headers: corps ? { "Content-Type": "application/json" } : {},
+      body: corps ? JSON.stringify(corps) : undefined,
+    });
+    return (await r.json()).data;
+  };
+  return {
+    sim,
+    adresse: sim.adresse,
+    navigateur,
+    controle,
+    async journal() {
+      return (await controle("GET", "journal")).requetes;
+    },
+    async page(opts = {}) {
+      const contexte = await navigateur.newContext(opts.contexte);
+      const page = await contexte.newPage();
+      const erreurs: string[] = [];
+      const violations: string[] = [];
+      await page.exposeFunction("__violationCSP", (t: string) => violations.push(t));
+      await page.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (e) =>
+          (window as unknown as { __violationCSP: (t: string) => void }).__violationCSP(`${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      if (opts.initScript) await page.addInitScript(opts.initScript);
+      page.on("console", (m) => {
+        if (m.type() === "error") erreurs.push(m.text());
+      });
+      page.on("pageerror", (e) => erreurs.push(String(e)));
+      return { page, contexte, erreurs, violations };
+    },
+    async fermer() {
+      await navigateur.close();
+      await sim.fermer();
+    },
+  };
+}

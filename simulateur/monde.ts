@@ -1,0 +1,186 @@
+// The simulated establishment: its seeded data, open sessions, kept answers of
+// performed writes, faults and the request log. Reset to the seed on demand.
+import { readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { join, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Panne, Reponse, SessionSimulee } from "./types";
+
+const DOSSIER = dirname(fileURLToPath(import.meta.url));
+export const FICHIER_SEMENCE = join(DOSSIER, "donnees", "hotel.json");
+
+export interface EntreeJournalSim {
+  n: number;
+  le: string;
+  methode: string;
+  route: string;
+  entetes: Record<string, string | string[] | undefined>;
+  corps: unknown;
+}
+
+export interface EcritureEffectuee {
+  methode: string;
+  route: string;
+  cle: string | null;
+  corps: unknown;
+  le: string;
+}
+
+interface ReponseGardee {
+  empreinte: string;
+  enCours: boolean;
+  reponse?: Reponse;
+}
+
+const deux = (n: number) => String(n).padStart(2, "0");
+
+export function texteDate(d: Date, secondes = false): string {
+  const t = `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())} ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  return secondes ? `${t}:${deux(d.getSeconds())}` : t;
+}
+
+export function texteJour(d: Date): string {
+  return texteDate(d).slice(0, 10);
+}
+
+const RE_RELATIF = /^J([+-]\d+)?(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * Dates of the seed are written relative to today: "J", "J-1", "J+2 14:30".
+ * A date alone gives YYYY-MM-DD, with a time YYYY-MM-DD HH:MM[:SS].
+ */
+export function dateRelative(t: string, aujourdhui: Date): string | null {
+  const m = RE_RELATIF.exec(t);
+  if (!m) return null;
+  const d = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() + (m[1] ? +m[1] : 0));
+  if (!m[2]) return texteJour(d);
+  d.setHours(+m[2], +m[3], m[4] ? +m[4] : 0);
+  return texteDate(d, m[4] !== undefined);
+}
+
+function resoudreDates(v: unknown, aujourdhui: Date): unknown {
+  if (typeof v === "string") return dateRelative(v, aujourdhui) ?? v;
+  if (Array.isArray(v)) return v.map((x) => resoudreDates(x, aujourdhui));
+  if (v && typeof v === "object") {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) o[k] = resoudreDates(x, aujourdhui);
+    return o;
+  }
+  return v;
+}
+
+export class Monde {
+  donnees: any = {};
+  sessions = new Map<string, SessionSimulee>();
+  pannes: Panne[] = [];
+  journal: EntreeJournalSim[] = [];
+  ecritures: EcritureEffectuee[] = [];
+  /** Server clock offset in ms, set by the test control. */
+  decalage = 0;
+  /** Second-factor codes sent to desktop-software accounts, by login. */
+  codes = new Map<string, string>();
+  /** Told each second-factor code, where a real server would send it to the account's owner. */
+  surCode: ((identifiant: string, code: string) => void) | null = null;
+  private gardees = new Map<string, ReponseGardee>();
+  private retenues: (() => void)[] = [];
+  private compteur = 0;
+
+  constructor(private semence: string = FICHIER_SEMENCE) {
+    this.reinitialiser();
+  }
+
+  maintenant(): Date {
+    return new Date(Date.now() + this.decalage);
+  }
+
+  horodatage(secondes = false): string {
+    return texteDate(this.maintenant(), secondes);
+  }
+
+  reinitialiser(): void {
+    const brut = JSON.parse(readFileSync(this.semence, "utf8"));
+    this.donnees = resoudreDates(brut, this.maintenant());
+    this.sessions.clear();
+    this.pannes = [];
+    this.journal = [];
+    this.ecritures = [];
+    this.codes.clear();
+    this.gardees.clear();
+    this.relacher();
+    this.compteur = 0;
+  }
+
+  ouvrirSession(identifiant: string, etablissement: string | null, dureeMs = 30 * 24 * 3600 * 1000, extra: Record<string, unknown> = {}): SessionSimulee {
+    const s: SessionSimulee = {
+      ...extra,
+      jeton: randomBytes(32).toString("hex"),
+      identifiant,
+      etablissement,
+      expire: this.maintenant().getTime() + dureeMs,
+    };
+    this.sessions.set(s.jeton, s);
+    return s;
+  }
+
+  session(jeton: string | null): SessionSimulee | undefined {
+    if (!jeton) return undefined;
+    const s = this.sessions.get(jeton);
+    if (!s) return undefined;
+    if (s.expire <= this.maintenant().getTime()) {
+      this.sessions.delete(jeton);
+      return undefined;
+    }
+    return s;
+  }
+
+  noter(methode: string, route: string, entetes: EntreeJournalSim["entetes"], corps: unknown): void {
+    this.journal.push({ n: ++this.compteur, le: this.horodatage(true), methode, route, entetes, corps });
+  }
+
+  /** The first fault that applies to this request, used up by one. */
+  panne(methode: string, chemin: string): Panne | undefined {
+    const i = this.pannes.findIndex(
+      (p) =>
+        (!p.methode || p.methode.toUpperCase() === methode) &&
+        (p.route.endsWith("*") ? chemin.startsWith(p.route.slice(0, -1)) : chemin === p.route),
+    );
+    if (i < 0) return undefined;
+    const p = this.pannes[i];
+    if (p.fois !== undefined) {
+      p.fois--;
+      if (p.fois <= 0) this.pannes.splice(i, 1);
+    }
+    return p;
+  }
+
+  retenir(): Promise<void> {
+    return new Promise((ok) => this.retenues.push(ok));
+  }
+
+  relacher(): number {
+    const r = this.retenues.splice(0);
+    r.forEach((f) => f());
+    return r.length;
+  }
+
+  /** Idempotency: what a write with this key gets before being performed. */
+  gardee(cle: string): ReponseGardee | undefined {
+    return this.gardees.get(cle);
+  }
+
+  commencer(cle: string, empreinte: string): void {
+    this.gardees.set(cle, { empreinte, enCours: true });
+  }
+
+  /** A performed write keeps its answer; a refusal is forgotten, so a corrected resend can succeed. */
+  terminer(cle: string, r: Reponse): void {
+    const g = this.gardees.get(cle);
+    if (!g) return;
+    if (r.success) {
+      g.enCours = false;
+      g.reponse = r;
+    } else {
+      this.gardees.delete(cle);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from "vitest/config";
+
+// Unit tests run under a fixed time zone that is not UTC (and west of it), so
+// that a date read as UTC by mistake shows up as the wrong day.
+process.env.TZ = "America/Guatemala";
+
+export default defineConfig({
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["connecte/**/*.test.ts", "composants/**/*.test.ts", "ui/**/*.test.ts", "*.test.ts", "simulateur/**/*.test.ts", "outils/**/*.test.ts"],
+          setupFiles: ["./tests-unitaires.setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.e2e.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
