@@ -15,3 +15,17 @@ export function reseau(hl: boolean, cause: "reseau" | "serveur" = "reseau"): voi
 
 /** Schedules the next health probe unless one is pending. */
 export function planifierSonde(): void {}
+
+export function annulerSonde(): void {}
+
+/** One health probe. */
+export function sonder(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** The resumption started by a successful probe. */
+export function reprise(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function finReprise(_ok: boolean): void {}
