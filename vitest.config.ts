@@ -15,6 +15,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["connecte/**/*.test.ts", "composants/**/*.test.ts", "ui/**/*.test.ts", "*.test.ts", "simulateur/**/*.test.ts", "outils/**/*.test.ts"],
           setupFiles: ["./tests-unitaires.setup.ts"],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -27,6 +28,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -2,6 +2,7 @@
 // it, and a headless Chromium (Debian's) driven by playwright-core.
 import { chromium, type Browser, type Page, type BrowserContext } from "playwright-core";
 import { existsSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import { RACINE, variante, type OptionsConstruction } from "../outils/construire";
@@ -85,6 +86,7 @@ export async function demarrerBanc(config: (adresse: string) => Partial<OptionsC
     async fermer() {
       await navigateur.close();
       await sim.fermer();
+      await rm(sortie, { recursive: true, force: true });
     },
   };
 }
