@@ -32,3 +32,16 @@ export function svcGrise(): boolean {
 export function svcEstAction(_txt: string, _cls: string): boolean {
   return false;
 }
+
+/** Shifts apply: an agent account, `service.concerne`, open space not "technicien". */
+export function svcConcerne(): boolean {
+  return false;
+}
+
+/** The current or upcoming shift of the profile, or null. */
+export function svcEnCours(): PeriodeService | null {
+  return null;
+}
+
+/** Appends the shift strip to the screen section `s`. */
+export function svcBandeau(_s: HTMLElement): void {}

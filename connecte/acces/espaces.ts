@@ -1,0 +1,29 @@
+// Spaces: choice, switch, menu and fallback home.
+import { etat } from "../etat";
+import { ecran } from "../cadre";
+
+/** The agent holds several spaces. */
+export function plusieursEspaces(): boolean {
+  const e = etat.profil?.espaces;
+  return Array.isArray(e) && e.length > 1;
+}
+
+export function libEspace(code: unknown): string {
+  return typeof code === "string" ? code : "";
+}
+
+export function menuEspacesOuvert(): boolean {
+  return false;
+}
+
+export function ouvrirMenuEspaces(): void {}
+
+export function fermerMenuEspaces(): void {}
+
+export function ecranEspaces(): void {
+  ecran("Mes espaces", "", "accueil");
+}
+
+export function ecranAccueil(): void {
+  ecran("Accueil", "", "accueil");
+}
