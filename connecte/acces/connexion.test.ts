@@ -186,7 +186,7 @@ describe("login screen", () => {
     expect(document.documentElement.dataset.ecran).toBe("connexion");
     const s = $("section.ag-connexion");
     expect(s.firstElementChild!.className).toBe("demarrage-marque cn-connexion-marque");
-    expect($("form.cn-formulaire").noValidate).toBe(true);
+    expect($<HTMLFormElement>("form.cn-formulaire").noValidate).toBe(true);
     const id = champ("cn-identifiant");
     expect(id.placeholder).toBe("Matricule ou identifiant KAVELO");
     expect([id.autocomplete, id.getAttribute("autocapitalize"), id.spellcheck]).toEqual(["username", "off", false]);
