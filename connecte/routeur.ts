@@ -8,3 +8,15 @@ export function routeurBrut(): void {}
 
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {}
+
+/** The brand emblem, `taille` pixels square. */
+export function emblemeOuverture(taille: number): SVGSVGElement {
+  const s = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  s.setAttribute("class", "embleme");
+  s.setAttribute("viewBox", "22 22 64 64");
+  s.setAttribute("width", String(taille));
+  s.setAttribute("height", String(taille));
+  s.setAttribute("aria-hidden", "true");
+  s.setAttribute("focusable", "false");
+  return s;
+}

@@ -1,16 +1,593 @@
-// Login of agents and desktop-software accounts, establishment choice, session opening.
-import { ecran } from "../cadre";
-import type { Profil } from "../types";
+// Login of agents (staff number) and of desktop-software accounts (identifier,
+// password, second factor), establishment choice, offline consultation of the
+// last state received, and the session opening every road ends in.
+import { appeler } from "../api";
+import { accueilEspace, aller, bouton, el, hasard, lire, ecrire } from "../base";
+import { cache } from "../cache";
+import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre";
+import { etat } from "../etat";
+import { date } from "../format";
+import { demarrerMinuteur, synchroniser } from "../file";
+import { activite, sessionMemoriser } from "../session";
+import { emblemeOuverture, routeur } from "../routeur";
+import { RDU } from "../vie";
+import { enLigne } from "../plateforme/visibilite";
+import { alertesDemarrer } from "./alertes";
+import { plusieursEspaces } from "./espaces";
+import { ouvrirNotification, pushInit } from "./push";
+import { svcConcerne, svcEnCours, svcTemps } from "./service";
+import type { Enveloppe, Profil } from "../types";
 
-/** The login screen. */
-export function ecranConnexion(): void {
-  ecran("KAVELO", "Espace agent", "");
+export { svcConcerne, svcEnCours, svcTemps };
+
+// ---------------------------------------------------------------- identifiers
+
+/** 1 to 30 characters once trimmed, and no "@": an agent's login identifier. */
+export function estIdentifiantAgent(v: string): boolean {
+  const t = String(v ?? "").trim();
+  const n = [...t].length;
+  return n >= 1 && n <= 30 && !t.includes("@");
 }
+
+const RE_MATRICULE = /^(?:[A-Za-z]{2}-?[0-9]{4}|[Aa][Gg]-?[A-Za-z0-9]{6})$/;
+
+/** The shape of a staff number, white space ignored: "KT-4827", "AG-7K2M9Q". */
+export function estMatriculeType(v: string): boolean {
+  return RE_MATRICULE.test(String(v ?? "").replace(/\s+/g, ""));
+}
+
+/** Trimmed, each run of white space made one space, upper-cased. */
+export function normaliserIdentifiant(v: string): string {
+  return String(v ?? "").trim().replace(/\s+/g, " ").toUpperCase();
+}
+
+// ---------------------------------------------------------------- device
+
+const CLE_APPAREIL = "so-agent-appareil";
+const RE_APPAREIL = /^sm-[0-9a-f]{24}$/;
+
+export interface Appareil { identifiant: string; libelle: string; plateforme: string; version_app: string }
+
+/** The device record sent with every login; its identifier is made once and kept. */
+export function appareil(): Appareil {
+  let id = lire<unknown>(CLE_APPAREIL, null);
+  if (typeof id !== "string" || !RE_APPAREIL.test(id)) {
+    id = "sm-" + hasard();
+    ecrire(CLE_APPAREIL, id);
+  }
+  return { identifiant: id as string, libelle: "KAVELO Mobile", plateforme: "android", version_app: "0.19.0" };
+}
+
+// ---------------------------------------------------------------- first screen
+
+/** After login: the spaces page for an agent with several spaces, else the open space's home. */
+export function svcSuite(): string {
+  return plusieursEspaces() ? "#/c/espaces" : accueilEspace();
+}
+
+/** The first screen of a session just opened. */
+export function premierEcran(): string {
+  return svcConcerne() && !svcEnCours() ? "#/c/service" : svcSuite();
+}
+
+// ---------------------------------------------------------------- screen state
+
+const ICONE_PERSONNE = "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21a8 8 0 0 1 16 0";
+const ICONE_CADENAS = "M6 11h12v10H6zM8 11V8a4 4 0 0 1 8 0v3";
+const ICONE_OEIL = "M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zM12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z";
+
+const CODES_INFO = ["COMPTE_EN_ATTENTE", "COMPTE_REFUSE", "COMPTE_SUSPENDU", "ESPACES_EN_PREPARATION"];
+const REFUS = "Connexion refusée.";
+const INJOIGNABLE = "Serveur injoignable : la connexion demande le réseau.";
+
+interface ChoixMdp { identifiant: string; defaut: string; message: string; souvenir: boolean }
+
+/**
+ * What the login screen shows besides its fields. It survives an in-place
+ * re-render of the same address (going offline redraws the screen), so the
+ * password choice, the code group and an error stay; a real navigation to the
+ * login screen starts afresh and drops any answer still awaited.
+ */
+const CX = {
+  mode: "connexion" as "connexion" | "mdp",
+  totp: false,
+  info: false,
+  erreur: "",
+  occupe: false,
+  /** Number of the request awaited; an answer to any other is dropped. */
+  demande: 0,
+  choix: null as ChoixMdp | null,
+};
+
+let compteur = 0;
+
+function reinitialiser(): void {
+  Object.assign(CX, { mode: "connexion", totp: false, info: false, erreur: "", occupe: false, demande: 0, choix: null });
+}
+
+function champ(id: string): HTMLInputElement | null {
+  const n = document.getElementById(id);
+  return n instanceof HTMLInputElement ? n : null;
+}
+
+function boutonEnvoi(): HTMLButtonElement | null {
+  const n = document.getElementById(CX.mode === "mdp" ? "cn-mdp-enregistrer" : "cn-se-connecter");
+  return n instanceof HTMLButtonElement ? n : null;
+}
+
+function occuper(oui: boolean): void {
+  CX.occupe = oui;
+  const b = boutonEnvoi();
+  if (b) occupe(b, oui);
+}
+
+function montrerErreur(texte: string | null): void {
+  CX.erreur = texte ?? "";
+  const z = document.getElementById("cn-connexion-erreur");
+  if (z) {
+    erreurForm(z, texte);
+    z.classList.toggle("ag-info-compte", CX.info);
+  }
+}
+
+/** A new request number; the answer is handled only while it is still the awaited one and no profile is open. */
+function nouvelleDemande(): number {
+  CX.demande = ++compteur;
+  return CX.demande;
+}
+
+function perimee(n: number): boolean {
+  return CX.demande !== n || etat.profil !== null;
+}
+
+function viderChamp(id: string): void {
+  const c = champ(id);
+  if (c) c.value = "";
+}
+
+/** A login answer that can open a session: a token and a profile naming its account. */
+function profilDe(v: unknown): Profil | null {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return null;
+  const p = v as Profil;
+  if (typeof p.identifiant !== "string" && typeof p.identifiant !== "number") return null;
+  if (!p.etablissement || typeof p.etablissement !== "object" || p.etablissement.code == null) return null;
+  return p;
+}
+
+/** Takes the token out of the answer into the app state. */
+function prendreJeton(d: Record<string, unknown>): void {
+  etat.jeton = String(d.jeton);
+  delete d.jeton;
+}
+
+/** The text shown for an answer that opens nothing; a success without token or profile says nothing true. */
+function refusDe(r: Enveloppe, defaut: string): string {
+  return (!r.success && r.message) || defaut;
+}
+
+function jetonValide(d: Record<string, unknown> | undefined): d is Record<string, unknown> {
+  return !!d && typeof d.jeton === "string" && d.jeton !== "";
+}
+
+// ---------------------------------------------------------------- drawing
+
+/** Wraps a field already placed in the screen in an `ag-saisie` block with its icon before it. */
+export function habillerSaisie(champ: HTMLElement, chemin: string): HTMLElement {
+  const bloc = el("div", "ag-saisie");
+  const ico = el("span", "ag-saisie-ico");
+  ico.append(svgTrait(chemin, 20));
+  champ.parentNode?.insertBefore(bloc, champ);
+  bloc.append(ico, champ);
+  return bloc;
+}
+
+/** The login screen. Drawing it forgets the previous account's profile, boards and notifications. */
+export function ecranConnexion(): void {
+  etat.profil = null;
+  etat.consultationSeule = false;
+  etat.tableau = null;
+  for (const k of ["gouv", "tech", "stk", "rec", "cai", "cui", "ger"] as const) etat[k] = null;
+  etat.notifs = [];
+  etat.nonLues = 0;
+  etat.connues = null;
+
+  const enPlace = RDU.doux === true;
+  if (!enPlace) reinitialiser();
+
+  const s = ecran("SOLIVAN", "Connexion au serveur", "");
+  document.documentElement.setAttribute("data-ecran", "connexion");
+  s.classList.add("ag-connexion");
+
+  const marque = el("div", "demarrage-marque cn-connexion-marque");
+  marque.append(emblemeOuverture(48), el("span", "demarrage-nom", "KAVELO"), el("span", "demarrage-sous", "Agent"));
+  s.insertBefore(marque, s.firstChild);
+
+  const f = el("form", "cn-formulaire");
+  f.noValidate = true;
+  f.addEventListener("submit", soumettre);
+  s.append(f);
+
+  const premiere = el("div", "ag-premiere");
+  premiere.append(
+    el("p", null, "Première utilisation ?"),
+    bouton("Créer mon compte", "demarrage-bouton secondaire ag-lien", () => aller("#/c/inscription")),
+  );
+  s.append(premiere);
+
+  if (CX.mode === "mdp" && CX.choix) dessinerChoixMdp(f, premiere);
+  else dessinerFormulaire(f);
+
+  const rec = cache();
+  if (rec && profilDe(rec.profil) && (etat.horsLigne || !enLigne())) {
+    const p = rec.profil as Profil;
+    const etab = p.etablissement.nom || p.etablissement.code;
+    const bloc = el("div", "cn-consultation");
+    bloc.append(
+      el(
+        "p",
+        "cn-texte",
+        "Hors connexion, vous pouvez consulter le dernier état reçu par " + String(p.identifiant) + " (" + String(etab) +
+          ") le " + (date(rec.quand) || "—") + ". Aucune action ne sera possible sans connexion.",
+      ),
+      bouton("Consulter le dernier état reçu", "bouton secondaire", consulter),
+    );
+    s.append(bloc);
+  }
+
+  if (!enPlace) (f.querySelector("input") as HTMLInputElement | null)?.focus();
+}
+
+function dessinerFormulaire(f: HTMLFormElement): void {
+  const id = el("input", "champ");
+  id.type = "text";
+  id.placeholder = "Matricule ou identifiant KAVELO";
+  id.autocomplete = "username";
+  id.setAttribute("autocapitalize", "off");
+  id.spellcheck = false;
+  f.append(groupe("Matricule ou identifiant", id, "cn-identifiant"));
+  habillerSaisie(id, ICONE_PERSONNE);
+
+  const mdp = el("input", "champ");
+  mdp.type = "password";
+  mdp.placeholder = "Votre mot de passe";
+  mdp.autocomplete = "current-password";
+  f.append(groupe("Mot de passe", mdp, "cn-mdp"));
+  const bloc = habillerSaisie(mdp, ICONE_CADENAS);
+  bloc.classList.add("avec-oeil");
+  const oeil = bouton("", "ag-oeil", basculerOeil);
+  oeil.setAttribute("aria-label", "Afficher le mot de passe");
+  oeil.setAttribute("aria-pressed", "false");
+  oeil.append(svgTrait(ICONE_OEIL, 20));
+  bloc.append(oeil);
+
+  const code = el("input", "champ");
+  code.type = "text";
+  code.inputMode = "numeric";
+  code.maxLength = 6;
+  code.autocomplete = "one-time-code";
+  const gCode = groupe("Code de double authentification (si demandé)", code, "cn-totp");
+  gCode.hidden = !CX.totp;
+  f.append(gCode);
+
+  f.append(zoneErreur());
+
+  const souvenir = el("label", "ag-souvenir");
+  const boite = el("input");
+  boite.type = "checkbox";
+  boite.id = "cn-souvenir";
+  boite.checked = lire<unknown>("so-agent-souvenir", false) === true;
+  const textes = el("span", "ag-souvenir-textes");
+  textes.append(
+    el("span", "ag-souvenir-titre", "Se souvenir de moi"),
+    el("small", "ag-souvenir-aide", "Connexion automatique pendant 30 jours sur cet appareil, jusqu’à « Se déconnecter »"),
+  );
+  souvenir.append(boite, textes);
+  f.append(souvenir);
+
+  const envoi = el("button", "demarrage-bouton principal", "Se connecter");
+  envoi.type = "submit";
+  envoi.id = "cn-se-connecter";
+  if (CX.occupe) occupe(envoi, true);
+  f.append(envoi);
+
+  const oubli = el("a", "ag-oubli", "Mot de passe oublié ?");
+  oubli.href = "#/c/mdp-oublie";
+  f.append(oubli);
+}
+
+function zoneErreur(): HTMLElement {
+  const z = el("div", "cn-erreur");
+  z.id = "cn-connexion-erreur";
+  z.setAttribute("role", "alert");
+  erreurForm(z, CX.erreur || null);
+  if (CX.info) z.classList.add("ag-info-compte");
+  return z;
+}
+
+function basculerOeil(e: MouseEvent): void {
+  const b = e.currentTarget as HTMLButtonElement;
+  const c = b.parentElement?.querySelector("input");
+  if (!c) return;
+  const montre = c.type === "password";
+  c.type = montre ? "text" : "password";
+  b.setAttribute("aria-pressed", montre ? "true" : "false");
+  b.setAttribute("aria-label", montre ? "Masquer le mot de passe" : "Afficher le mot de passe");
+  b.classList.toggle("actif", montre);
+  c.focus();
+}
+
+// ---------------------------------------------------------------- login
+
+function soumettre(e: Event): void {
+  e.preventDefault();
+  if (CX.occupe) return;
+  if (CX.mode === "mdp") void enregistrerMdp();
+  else void seConnecter();
+}
+
+async function seConnecter(): Promise<void> {
+  const saisi = champ("cn-identifiant")?.value ?? "";
+  const mdp = champ("cn-mdp")?.value ?? "";
+  if (!saisi.trim() || !mdp) {
+    montrerErreur("Indiquez votre matricule et votre mot de passe.");
+    return;
+  }
+  occuper(true);
+  montrerErreur(null);
+  const souvenir = (document.getElementById("cn-souvenir") as HTMLInputElement | null)?.checked === true;
+  const n = nouvelleDemande();
+  if (!estIdentifiantAgent(saisi)) return connexionPc(n, saisi, mdp);
+
+  const identifiant = normaliserIdentifiant(saisi);
+  let r: Enveloppe;
+  try {
+    r = await appeler("POST", "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir });
+  } catch {
+    if (perimee(n)) return;
+    occuper(false);
+    montrerErreur(INJOIGNABLE);
+    return;
+  }
+  if (perimee(n)) return;
+  const code = r.success ? undefined : r.data?.code;
+
+  if (code === "IDENTIFIANTS_INVALIDES" && !estMatriculeType(saisi)) {
+    // Not a staff number: the same identifier and password may be a desktop account.
+    const c = champ("cn-mdp");
+    if (c) c.value = mdp;
+    return connexionPc(n, saisi, mdp);
+  }
+  if (code === "MOT_DE_PASSE_A_CHANGER") {
+    occuper(false);
+    viderChamp("cn-mdp");
+    choisirMdp({ identifiant, defaut: mdp, message: r.message ?? "", souvenir });
+    return;
+  }
+  viderChamp("cn-mdp");
+  occuper(false);
+  const profil = r.success && jetonValide(r.data) ? profilDe(r.data.profil) : null;
+  if (!profil || !r.data) {
+    if (code && CODES_INFO.includes(code)) CX.info = true;
+    montrerErreur(refusDe(r, REFUS));
+    return;
+  }
+  sessionMemoriser(r.data, souvenir);
+  prendreJeton(r.data);
+  activite();
+  ouvrirSession(profil);
+}
+
+async function connexionPc(n: number, saisi: string, mdp: string): Promise<void> {
+  const corps: Record<string, unknown> = { identifiant: saisi.trim(), mot_de_passe: mdp, appareil: appareil() };
+  const totp = (champ("cn-totp")?.value ?? "").trim();
+  if (totp) corps.totp = totp;
+  let r: Enveloppe;
+  try {
+    r = await appeler("POST", "sessions/employe", corps);
+  } catch {
+    if (perimee(n)) return;
+    occuper(false);
+    montrerErreur(INJOIGNABLE);
+    return;
+  }
+  if (perimee(n)) return;
+  viderChamp("cn-mdp");
+  occuper(false);
+  const d = r.success && jetonValide(r.data) ? r.data : null;
+  const choix = d?.choix_etablissement_requis === true;
+  const profil = d && !choix ? profilDe(d.profil) : null;
+  if (!d || (!choix && !profil)) {
+    if (!r.success && r.data?.code === "DOUBLE_AUTHENTIFICATION_REQUISE") {
+      CX.totp = true;
+      const g = document.getElementById("cn-totp")?.closest(".groupe");
+      if (g instanceof HTMLElement) g.hidden = false;
+    }
+    montrerErreur(refusDe(r, REFUS));
+    return;
+  }
+  prendreJeton(d);
+  if (choix) {
+    etat.etablissements = Array.isArray(d.etablissements) ? d.etablissements : [];
+    aller("#/c/etablissement");
+  } else ouvrirSession(profil as Profil);
+}
+
+// ---------------------------------------------------------------- password choice
+
+function choisirMdp(c: ChoixMdp): void {
+  CX.mode = "mdp";
+  CX.choix = c;
+  CX.erreur = "";
+  const f = document.querySelector("form.cn-formulaire");
+  const premiere = document.querySelector(".ag-premiere");
+  if (f instanceof HTMLFormElement) dessinerChoixMdp(f, premiere instanceof HTMLElement ? premiere : null);
+}
+
+function dessinerChoixMdp(f: HTMLFormElement, premiere: HTMLElement | null): void {
+  while (f.firstChild) f.removeChild(f.firstChild);
+  f.classList.add("ag-premiere-cx");
+  if (premiere) premiere.hidden = true;
+  f.append(
+    el("h2", "ag-cx-titre", "Choisissez votre mot de passe"),
+    el("p", "ag-cx-texte", CX.choix?.message || "Première connexion : choisissez votre mot de passe personnel."),
+  );
+  const m1 = champMdp("Nouveau mot de passe");
+  f.append(groupe("Nouveau mot de passe", m1, "cn-mdp1"));
+  habillerSaisie(m1, ICONE_CADENAS);
+  const regle = el("p", "ag-regle", "6 caractères au moins.");
+  regle.classList.toggle("ok", [...m1.value].length >= 6);
+  m1.addEventListener("input", (e) => {
+    const c = e.currentTarget as HTMLInputElement;
+    c.form?.querySelector(".ag-regle")?.classList.toggle("ok", [...c.value].length >= 6);
+  });
+  f.append(regle);
+  const m2 = champMdp("Confirmez le mot de passe");
+  f.append(groupe("Confirmez le mot de passe", m2, "cn-mdp2"));
+  habillerSaisie(m2, ICONE_CADENAS);
+  f.append(zoneErreur());
+  const envoi = el("button", "demarrage-bouton principal", "Enregistrer et me connecter");
+  envoi.type = "submit";
+  envoi.id = "cn-mdp-enregistrer";
+  if (CX.occupe) occupe(envoi, true);
+  f.append(envoi);
+  if (!RDU.doux && f.isConnected) m1.focus();
+}
+
+function champMdp(texte: string): HTMLInputElement {
+  const c = el("input", "champ");
+  c.type = "password";
+  c.autocomplete = "new-password";
+  c.placeholder = texte;
+  return c;
+}
+
+async function enregistrerMdp(): Promise<void> {
+  const choix = CX.choix;
+  if (!choix) return;
+  montrerErreur(null);
+  const a = champ("cn-mdp1")?.value ?? "";
+  const b = champ("cn-mdp2")?.value ?? "";
+  if ([...a].length < 6) return montrerErreur("Mot de passe : 6 caractères au moins.");
+  if (a !== b) return montrerErreur("Les deux mots de passe ne sont pas identiques.");
+  occuper(true);
+  const n = nouvelleDemande();
+  let r: Enveloppe;
+  try {
+    r = await appeler("POST", "agents/sessions", {
+      identifiant: choix.identifiant,
+      mot_de_passe: choix.defaut,
+      nouveau_mot_de_passe: a,
+      appareil: appareil(),
+      souvenir: choix.souvenir,
+    });
+  } catch {
+    if (perimee(n)) return;
+    occuper(false);
+    montrerErreur("Serveur injoignable : réessayez.");
+    return;
+  }
+  if (perimee(n)) return;
+  occuper(false);
+  viderChamp("cn-mdp1");
+  viderChamp("cn-mdp2");
+  document.querySelector(".ag-regle")?.classList.remove("ok");
+  const profil = r.success && jetonValide(r.data) ? profilDe(r.data.profil) : null;
+  if (!profil || !r.data) return montrerErreur(refusDe(r, "Mot de passe refusé."));
+  sessionMemoriser(r.data, choix.souvenir);
+  prendreJeton(r.data);
+  activite();
+  etat.message = { ton: "ok", texte: "Mot de passe enregistré. Bienvenue !" };
+  ouvrirSession(profil);
+}
+
+// ---------------------------------------------------------------- establishment
+
+let etabEnCours = false;
 
 /** The establishment choice after a desktop-software login. */
 export function ecranEtablissement(): void {
-  ecran("KAVELO", "Choix de l’établissement", "");
+  const s = ecran("SOLIVAN", "Choix de l’établissement", "");
+  s.append(
+    el("h2", "cn-titre", "Dans quel établissement travaillez-vous ?"),
+    el("p", "cn-texte", "Seuls les établissements autorisés par KAVELO PC sont proposés."),
+  );
+  const liste = Array.isArray(etat.etablissements) ? etat.etablissements : [];
+  for (const e of liste) {
+    if (!e || typeof e !== "object") continue;
+    const { code, nom } = e as { code?: unknown; nom?: unknown };
+    if (code == null || code === "") continue;
+    const b = bouton(typeof nom === "string" && nom !== "" ? nom : String(code), "bouton secondaire cn-etab", choisirEtab);
+    b.dataset.code = String(code);
+    if (etabEnCours) occupe(b, true);
+    s.append(b);
+  }
 }
 
-/** Opens the session of `profil` (state, timers, first screen, push, sync). */
-export function ouvrirSession(_profil: Profil): void {}
+async function choisirEtab(e: MouseEvent): Promise<void> {
+  const b = e.currentTarget as HTMLButtonElement;
+  const code = b.dataset.code;
+  if (etabEnCours || !code) return;
+  etabEnCours = true;
+  occupe(b, true);
+  const jeton = etat.jeton;
+  let r: Enveloppe;
+  try {
+    r = await appeler("POST", "sessions/etablissement", { etablissement: code });
+  } catch {
+    etabEnCours = false;
+    if (etat.jeton === jeton && !etat.profil) aller("#/c/etablissement");
+    return;
+  }
+  etabEnCours = false;
+  // A lost session (401) or a newer login has taken over meanwhile.
+  if (r.http === 401 || etat.jeton !== jeton || !jeton || etat.profil) return;
+  const profil = r.success ? profilDe(r.data) : null;
+  if (profil) return ouvrirSession(profil);
+  etat.message = { ton: "alerte", texte: refusDe(r, REFUS) };
+  aller("#/c/etablissement");
+}
+
+// ---------------------------------------------------------------- consultation
+
+/**
+ * Opens the last state kept on the phone, read-only: no token, no timer, no
+ * request. Asked only while offline; if the network came back meanwhile the
+ * login screen is drawn again instead.
+ */
+function consulter(): void {
+  const rec = cache();
+  const profil = rec ? profilDe(rec.profil) : null;
+  if (!profil || !(etat.horsLigne || !enLigne())) {
+    routeur();
+    return;
+  }
+  etat.jeton = null;
+  etat.profil = profil;
+  etat.consultationSeule = true;
+  etat.tableau = rec.tableau ?? null;
+  for (const k of ["gouv", "tech", "stk", "rec", "cai", "cui", "ger"] as const) etat[k] = rec[k] ?? null;
+  etat.notifs = Array.isArray(rec.notifs?.liste) ? rec.notifs.liste : [];
+  etat.nonLues = typeof rec.notifs?.non_lues === "number" ? rec.notifs.non_lues : 0;
+  aller(accueilEspace());
+}
+
+// ---------------------------------------------------------------- session opening
+
+/** Opens the session of `profil`: state, sync timer, alerts, first screen, push, pending notification, sync. */
+export function ouvrirSession(profil: Profil): void {
+  etat.profil = profil;
+  etat.consultationSeule = false;
+  etat.connues = null;
+  etat.nouvelles = 0;
+  etat.sync.etat = "SYNCHRONISE";
+  demarrerMinuteur();
+  alertesDemarrer();
+  aller(premierEcran());
+  pushInit();
+  if (etat.notifAOuvrir != null) {
+    const id = etat.notifAOuvrir;
+    etat.notifAOuvrir = null;
+    ouvrirNotification(id);
+  }
+  synchroniser(false).catch(() => {});
+}

@@ -4,8 +4,8 @@ import { ecran } from "../cadre";
 
 /** The agent holds several spaces. */
 export function plusieursEspaces(): boolean {
-  const e = etat.profil?.espaces;
-  return Array.isArray(e) && e.length > 1;
+  const p = etat.profil;
+  return !!p && p.agent === true && Array.isArray(p.espaces) && p.espaces.length > 1;
 }
 
 export function libEspace(code: unknown): string {
