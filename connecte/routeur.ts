@@ -8,3 +8,12 @@ export function routeurBrut(): void {}
 
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {}
+
+/** The brand emblem as a vector picture `taille` pixels square. */
+export function emblemeOuverture(taille: number): SVGSVGElement {
+  const s = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  s.setAttribute("width", String(taille));
+  s.setAttribute("height", String(taille));
+  s.setAttribute("class", "embleme");
+  return s;
+}
