@@ -12,6 +12,10 @@ export const DELAIS = {
   /** Inactivity lock and its check. */
   verrou: 600_000,
   controleVerrou: 20_000,
+  /** A lock or withdrawal window gives the focus to its field or button this long after opening. */
+  focusFenetre: 60,
+  /** Closing animation of the withdrawal window. */
+  retraitSortie: 180,
   /** The user counts as busy this long after the last pointer, key, touch, wheel or scroll. */
   activite: 5_000,
   /** Post-write re-render wait and its retries. */

@@ -1,6 +1,7 @@
-// Alerts engine of agent accounts.
+// Alerts engine of agent accounts: poll, toasts, detail and acknowledgement.
 
 /** (Re)starts the alerts poll; it runs only for an agent account with a token. */
 export function alertesDemarrer(): void {}
 
+/** Stops the engine; safe to call when stopped. */
 export function alertesArreter(): void {}
