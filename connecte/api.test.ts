@@ -184,6 +184,8 @@ describe("after a write", () => {
 
   it("the in-flight count rises before sending and falls 40 ms after settling, before the caller's handling", async () => {
     vi.useFakeTimers();
+    // A plain answer object: reading a real body under fake timers depends on the platform's stream internals.
+    reponse = () => Promise.resolve({ status: 200, text: () => Promise.resolve('{"success":true,"data":{}}') } as Response);
     const p = appeler("GET", "menage/tableau");
     expect(VIE.enVol).toBe(1);
     let pendant = -1;
