@@ -8,3 +8,6 @@ export function ecran(_t: string, _st: string, _actif: string): HTMLElement {
 }
 
 export function majBandeau(_b: HTMLElement): void {}
+
+/** Marks the button `b` busy (disabled) or free again. */
+export function occupe(_b: HTMLButtonElement | null | undefined, _oui: boolean): void {}
