@@ -81,7 +81,7 @@ export function memoriser(champ: string, valeur: unknown): void {
   ecrire(CLE_CACHE, c);
 }
 
-export function memoriserMission(m: { id?: unknown } | null | undefined): void {
+export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {
   if (!m || typeof m !== "object" || m.id === undefined || m.id === null) return;
   const c = cache();
   if (cleCompte() === null) return;

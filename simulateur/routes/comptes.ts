@@ -121,7 +121,8 @@ export function controler(r: Requete, monde: Monde, espace: string | null, ecrit
   const s = r.session!;
   if (!etablissementDe(monde, s.etablissement)) return refus(403, "Choisissez d’abord votre établissement.", "ETABLISSEMENT_REQUIS");
   if (espace && !espacesDe(monde, s).includes(espace)) return refus(403, "Cet espace ne vous est pas attribué.", "ESPACE_NON_ATTRIBUE");
-  if (ecriture && s.agent) {
+  // The technician's writes pass off shift.
+  if (ecriture && s.agent && espace !== "technicien") {
     const a = agentDe(monde, s.identifiant);
     if (a && horsService(monde, a)) return refus(403, "Vous n’êtes pas en service : prenez votre service pour agir.", "HORS_SERVICE");
   }
