@@ -183,6 +183,10 @@ describe("after a write", () => {
   });
 
   it("the in-flight count rises before sending and falls 40 ms after settling, before the caller's handling", async () => {
+    // The earlier tests' decrements run on real timers: let them pass, or one
+    // of them lands in the middle of this count.
+    await new Promise((ok) => setTimeout(ok, 100));
+    VIE.enVol = 0;
     vi.useFakeTimers();
     const p = appeler("GET", "menage/tableau");
     expect(VIE.enVol).toBe(1);
