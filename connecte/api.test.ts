@@ -183,6 +183,10 @@ describe("after a write", () => {
   });
 
   it("the in-flight count rises before sending and falls 40 ms after settling, before the caller's handling", async () => {
+    // The earlier tests' decrements run on real timers: let them pass, or one
+    // of them lands in the middle of this count.
+    await new Promise((ok) => setTimeout(ok, 100));
+    VIE.enVol = 0;
     vi.useFakeTimers();
     // A plain answer object: reading a real body under fake timers depends on the platform's stream internals.
     reponse = () => Promise.resolve({ status: 200, text: () => Promise.resolve('{"success":true,"data":{}}') } as Response);

@@ -1,19 +1,212 @@
 // Last-state cache of the open account, the cached screen read and the guarded write.
+import { appeler } from "./api";
+import { cleCompte, ecrire, hasard, lire } from "./base";
+import { occupe } from "./cadre";
+import { etat } from "./etat";
+import { charger } from "./file";
+import { maintenant } from "./format";
+import { routeur } from "./routeur";
+import type { Enveloppe, Profil } from "./types";
 
-/** Key holder of the guarded write, one per action area of a screen. */
-export interface CleRef { cle: string | null; [k: string]: unknown }
+export const CLE_CACHE = "so-agent-cache";
 
-/** The open account's last-state record (or the stored one while no account is open). */
-export function cache(): any {
-  return null;
+/** The last state received by one account, kept under one persistent key. */
+export interface DernierEtat {
+  compte: string;
+  profil: Profil | null;
+  quand?: string;
+  missions: Record<string, unknown>;
+  tableau?: unknown;
+  gouv?: unknown; tech?: unknown; stk?: unknown; rec?: unknown; cai?: unknown; cui?: unknown; ger?: unknown;
+  notifs?: { liste: unknown[]; non_lues: number };
+  gouvLectures?: Record<string, unknown>;
+  secteur?: unknown; notesClients?: unknown; historique?: unknown;
+  [champ: string]: unknown;
 }
 
-export function memoriser(_champ: string, _valeur: unknown): void {}
+/**
+ * Key holder of a guarded write, one per action area of a screen. `v` is the
+ * pending idempotency key (empty when none); `ecriture` remembers which write
+ * that key was made for, so that another button of the same area never sends
+ * a different write under it.
+ */
+export interface CleRef { v: string; ecriture?: string; [k: string]: unknown }
 
-export function memoriserMission(_m: unknown): void {}
+export function nouvelleCleRef(): CleRef {
+  return { v: "" };
+}
 
-export function gouvLire(_route: string, _cleCache: string, _rendre: (data: any) => void, _vide?: string): void {}
+/** The keys of the spaces' cached reads that a guarded write may have changed. */
+export const PREFIXES_ESPACES = ["tech-", "stk-", "rec-", "cai-", "cui-", "ger-"];
 
-export function actionServeur(_b: HTMLButtonElement | null, _route: string, _corps: unknown, _cleRef: CleRef, _message?: string, _apres?: () => void): Promise<void> {
-  return Promise.resolve();
+export const TEXTES_CACHE = {
+  horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
+  coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
+  refus: "Opération refusée.",
+} as const;
+
+/**
+ * What was open when a request left. An answer that comes back after another
+ * account has been opened, or after the session ended, describes a state that
+ * is no longer shown: it is dropped, never drawn or stored.
+ */
+export function instantSession(): () => boolean {
+  const compte = cleCompte();
+  const jeton = etat.jeton;
+  return () => cleCompte() !== compte || etat.jeton !== jeton;
+}
+
+function stocke(): DernierEtat | null {
+  const c = lire<unknown>(CLE_CACHE, null);
+  return c && typeof c === "object" && !Array.isArray(c) ? (c as DernierEtat) : null;
+}
+
+/** The stored record while no account is open, or the open account's own; else null. */
+export function cache(): DernierEtat | null {
+  const c = stocke();
+  if (!c) return null;
+  const compte = cleCompte();
+  return compte === null || c.compte === compte ? c : null;
+}
+
+/** Stores one field of the open account's record, replacing another account's record whole. */
+export function memoriser(champ: string, valeur: unknown): void {
+  const compte = cleCompte();
+  if (compte === null) return;
+  let c = stocke();
+  if (!c || c.compte !== compte) c = { compte, profil: etat.profil, missions: {} };
+  c[champ] = valeur;
+  c.quand = maintenant();
+  c.profil = etat.profil;
+  ecrire(CLE_CACHE, c);
+}
+
+export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {
+  if (!m || typeof m !== "object" || m.id === undefined || m.id === null) return;
+  const c = cache();
+  if (cleCompte() === null) return;
+  const missions = { ...(c && c.missions && typeof c.missions === "object" ? c.missions : {}) };
+  missions[String(m.id)] = m;
+  memoriser("missions", missions);
+}
+
+function lectures(): Record<string, unknown> {
+  const l = cache()?.gouvLectures;
+  return l && typeof l === "object" && !Array.isArray(l) ? { ...l } : {};
+}
+
+/** The kept copy of a cached read, looked up as an own property only. */
+function copieGardee(cleCache: string): { trouve: boolean; data?: unknown } {
+  const l = lectures();
+  return Object.hasOwn(l, cleCache) ? { trouve: true, data: l[cleCache] } : { trouve: false };
+}
+
+// Keys refused for the address being shown: asked once per visit, so a screen
+// that draws itself again after the refusal's message does not ask again.
+const refuses = { adresse: "", cles: new Set<string>() };
+
+function marquesDeLAdresse(): Set<string> {
+  const h = location.hash;
+  if (refuses.adresse !== h) {
+    refuses.adresse = h;
+    refuses.cles.clear();
+  }
+  return refuses.cles;
+}
+
+/**
+ * The cached screen read: asks the server and keeps the answer under
+ * `cleCache`; offline, in consultation or when the network fails, draws the
+ * kept copy (`ancien` true) or the screen's own empty state.
+ */
+export function gouvLire(route: string, cleCache: string, rendre: (data: any, ancien: boolean) => void, vide?: () => void): Promise<void> {
+  const garde = copieGardee(cleCache);
+  const ancien = () => {
+    if (garde.trouve) rendre(garde.data, true);
+    else vide?.();
+  };
+  if (etat.horsLigne || etat.consultationSeule) {
+    ancien();
+    return Promise.resolve();
+  }
+  const marques = marquesDeLAdresse();
+  if (marques.has(cleCache)) return Promise.resolve();
+  const perimee = instantSession();
+  return appeler("GET", route).then(
+    (r) => {
+      if (perimee()) return;
+      if (r.success) {
+        const l = lectures();
+        l[cleCache] = r.data ?? {};
+        memoriser("gouvLectures", l);
+        rendre(r.data ?? {}, false);
+        return;
+      }
+      if (r.http === 401) return;
+      marquesDeLAdresse().add(cleCache);
+      etat.message = { ton: "alerte", texte: r.message || TEXTES_CACHE.refus };
+      routeur();
+    },
+    () => {
+      if (!perimee()) ancien();
+    },
+  );
+}
+
+/** Drops the spaces' prefixed cached reads (the housekeeping supervisor's unprefixed keys stay). */
+export function oublierLecturesEspaces(): void {
+  const c = cache();
+  if (!c || cleCompte() === null || !c.gouvLectures || typeof c.gouvLectures !== "object") return;
+  const l: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(c.gouvLectures)) if (!PREFIXES_ESPACES.some((p) => k.startsWith(p))) l[k] = v;
+  memoriser("gouvLectures", l);
+}
+
+/**
+ * The guarded write: refused offline, sent with the holder's key, its outcome
+ * shown, the spaces' cached reads dropped, the board reloaded. After a
+ * transport failure the holder keeps its key, so a new press of the same write
+ * cannot be performed twice by the server.
+ */
+export async function actionServeur(
+  b: HTMLButtonElement | null,
+  route: string,
+  corps: unknown,
+  cleRef: CleRef,
+  message?: string,
+  apres?: (r: Enveloppe) => void,
+): Promise<void> {
+  if (etat.horsLigne || etat.consultationSeule) {
+    etat.message = { ton: "alerte", texte: TEXTES_CACHE.horsLigne };
+    routeur();
+    return;
+  }
+  if (b) occupe(b, true);
+  const ecriture = "POST " + route + "\n" + JSON.stringify(corps ?? null);
+  if (!cleRef.v || cleRef.ecriture !== ecriture) {
+    cleRef.v = "sm-tech-" + hasard();
+    cleRef.ecriture = ecriture;
+  }
+  const perimee = instantSession();
+  let r: Enveloppe;
+  try {
+    r = await appeler("POST", route, corps, cleRef.v);
+  } catch {
+    if (b) occupe(b, false);
+    if (perimee()) return;
+    etat.message = { ton: "alerte", texte: TEXTES_CACHE.coupure };
+    routeur();
+    return;
+  }
+  if (b) occupe(b, false);
+  cleRef.v = "";
+  cleRef.ecriture = undefined;
+  // A 401 has already handed over to the lost session, and a late answer
+  // belongs to a session that is gone: nothing more is shown or loaded.
+  if (r.http === 401 || perimee()) return;
+  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? (message ?? "") : TEXTES_CACHE.refus) };
+  oublierLecturesEspaces();
+  if (r.success && apres) apres(r);
+  else routeur();
+  await charger(false);
 }

@@ -1,32 +1,309 @@
 // Offline queue, replay, sync journal and periodic sync.
+import { appeler, serveurIndisponible } from "./api";
+import { cleCompte, ecrire, estEspace, hasard, lire } from "./base";
+import { instantSession, memoriser } from "./cache";
+import { majBandeau } from "./cadre";
+import { DELAIS, LIMITES } from "./constantes";
+import { etat } from "./etat";
+import { maintenant } from "./format";
+import { routeur } from "./routeur";
+import { svcLecture } from "./acces/service";
+import { majFond, saisieEnCours } from "./vie";
+import { visible } from "./plateforme/visibilite";
+import type { Enveloppe } from "./types";
 
-export function enfiler(_type: string, _id: string | number, _corps: unknown, _libelle: string): boolean {
-  return false;
+export const CLE_FILE = "so-agent-file";
+export const CLE_JOURNAL = "so-agent-sync";
+
+export type TypeAction = "lue" | "commencer" | "etape";
+
+/** One write waiting to be replayed. */
+export interface ActionEnAttente {
+  compte: string;
+  type: TypeAction;
+  id: string | number;
+  corps?: { observation: string; rapport: string } | null;
+  libelle: string;
+  cle: string;
+  le: string;
 }
 
-/** The queued actions of the open account, oldest first. */
-export function fileAttente(): any[] {
-  return [];
+export type Resultat = "CONFIRMEE" | "REJETEE" | "CONFLIT";
+
+/** One outcome of the replay. */
+export interface EntreeJournal {
+  compte: string;
+  libelle: string;
+  resultat: Resultat;
+  message: string;
+  le: string;
 }
 
-export function rejouer(): Promise<unknown> {
-  return Promise.resolve();
+/** Signature of the data of the last load: a background load redraws only when it changed. */
+export const MAJ = { sig: "" };
+
+const TYPES: readonly string[] = ["lue", "commencer", "etape"];
+
+/** Board field of each space, in the app state and in the last-state cache. */
+const CHAMPS_TABLEAU: Record<string, string> = {
+  menage: "tableau", gouvernante: "gouv", technicien: "tech", stock: "stk",
+  reception: "rec", caisse: "cai", cuisine: "cui", gerant: "ger",
+};
+
+export const TEXTES_FILE = {
+  attente: (l: string) => `Hors connexion : « ${l} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
+  nonGardee: (l: string) => `Hors connexion : « ${l} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
+  consultation: "Consultation du dernier état reçu : aucune action n’est possible sans connexion.",
+  conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${l} ») : ${m}`,
+  refus: (l: string, m: string) => `Action en attente refusée par KAVELO PC (« ${l} ») : ${m}`,
+} as const;
+
+/** The replay stopped because the server is unavailable; the entry waits, as after a transport failure. */
+export class ServeurIndisponible extends Error {
+  constructor() {
+    super("Serveur indisponible");
+  }
 }
 
-export function noterSync(_x: unknown, _res: string, _msg?: string): void {}
-
-export function journalSync(): any[] {
-  return [];
+function entreeValide(x: unknown): x is ActionEnAttente {
+  const e = x as ActionEnAttente;
+  return !!e && typeof e === "object" && typeof e.compte === "string" && TYPES.includes(e.type) &&
+    (typeof e.id === "string" || typeof e.id === "number") && typeof e.cle === "string" && e.cle !== "";
 }
 
-export function synchroniser(_fond?: boolean): Promise<void> {
-  return Promise.resolve();
+/** The whole stored queue, every account's entries in the order they were queued. */
+function fileEntiere(): ActionEnAttente[] {
+  const l = lire<unknown>(CLE_FILE, []);
+  return Array.isArray(l) ? l.filter(entreeValide) : [];
 }
 
-export function charger(_fond?: boolean): Promise<void> {
-  return Promise.resolve();
+function journalEntier(): EntreeJournal[] {
+  const l = lire<unknown>(CLE_JOURNAL, []);
+  return Array.isArray(l) ? l.filter((x): x is EntreeJournal => !!x && typeof x === "object" && typeof (x as EntreeJournal).compte === "string") : [];
 }
 
-export function demarrerMinuteur(): void {}
+/**
+ * Queues a replayable write of the open account. `cle`, when given, is the key
+ * the write was already sent with (a transport failure may have hidden that
+ * the server performed it), so the replay cannot perform it twice. Returns
+ * whether the write waits in the queue.
+ */
+export function enfiler(type: TypeAction | string, id: string | number, corps: unknown, libelle: string, cle?: string): boolean {
+  if (etat.consultationSeule) {
+    etat.message = { ton: "alerte", texte: TEXTES_FILE.consultation };
+    return false;
+  }
+  const compte = cleCompte();
+  if (compte === null || !TYPES.includes(type)) return false;
+  const t = type as TypeAction;
+  const liste = fileEntiere();
+  const miens = liste.filter((x) => x.compte === compte);
+  // A start or a read is queued once; every step is queued, but one step sent
+  // twice under the same key is still one step.
+  if (t !== "etape" && miens.some((x) => x.type === t && String(x.id) === String(id))) return true;
+  if (cle && miens.some((x) => x.cle === cle)) return true;
+  const entree: ActionEnAttente = {
+    compte,
+    type: t,
+    id,
+    corps: t === "etape" && corps && typeof corps === "object" ? (corps as ActionEnAttente["corps"]) : null,
+    libelle,
+    cle: cle || `sm-${t}-${hasard()}`,
+    le: maintenant(),
+  };
+  liste.push(entree);
+  if (!ecrire(CLE_FILE, liste)) {
+    etat.message = { ton: "alerte", texte: TEXTES_FILE.nonGardee(libelle) };
+    return false;
+  }
+  etat.message = { ton: "attente", texte: TEXTES_FILE.attente(libelle) };
+  return true;
+}
 
-export function arreterMinuteur(): void {}
+/** The queued writes of the open account, oldest first. */
+export function fileAttente(): ActionEnAttente[] {
+  const compte = cleCompte();
+  return compte === null ? [] : fileEntiere().filter((x) => x.compte === compte);
+}
+
+function routeDe(x: ActionEnAttente): string {
+  const id = encodeURIComponent(String(x.id));
+  if (x.type === "lue") {
+    const n = Number(x.id);
+    return "notifications/" + (Number.isInteger(n) ? String(n) : id) + "/lue";
+  }
+  return "menage/missions/" + id + "/" + x.type;
+}
+
+function corpsDe(x: ActionEnAttente): unknown {
+  if (x.type !== "etape") return undefined;
+  const c = x.corps ?? { observation: "RAS", rapport: "" };
+  return { observation: c.observation, rapport: c.rapport };
+}
+
+/** Takes the entry out of the stored queue; false when the storage refused the change. */
+function retirer(cle: string): boolean {
+  return ecrire(CLE_FILE, fileEntiere().filter((x) => x.cle !== cle));
+}
+
+let rejeuEnCours: Promise<void> | null = null;
+
+/**
+ * Replays the open account's queue, oldest first, one write at a time, each
+ * with its own key. The replay stops, keeping the entry, whenever the server
+ * has not truly answered that write: a 401 (the session must be opened
+ * again), "REQUETE_EN_COURS" (the first send with that key is still being
+ * processed, whatever the status), an unavailable server, or a transport
+ * failure. Only a real answer, success or refusal, removes an entry.
+ */
+export function rejouer(): Promise<void> {
+  if (!rejeuEnCours) {
+    rejeuEnCours = rejeu().finally(() => {
+      rejeuEnCours = null;
+    });
+  }
+  return rejeuEnCours;
+}
+
+async function rejeu(): Promise<void> {
+  const perimee = instantSession();
+  for (;;) {
+    if (!etat.jeton || perimee()) return;
+    const x = fileAttente()[0];
+    if (!x) return;
+    if (x.type !== "lue" && svcLecture("menage/")) return;
+    const r = await appeler("POST", routeDe(x), corpsDe(x), x.cle);
+    if (r.http === 401) return;
+    if (r.data?.code === "REQUETE_EN_COURS") return;
+    if (serveurIndisponible(r)) throw new ServeurIndisponible();
+    // Without this write the same entry would be sent again at once.
+    if (!retirer(x.cle)) return;
+    const resultat: Resultat = r.success ? "CONFIRMEE" : r.http === 409 ? "CONFLIT" : "REJETEE";
+    noterSync(x, resultat, r.message ?? "");
+    if (!r.success && !perimee()) {
+      const m = r.message || "refus";
+      etat.message = { ton: "alerte", texte: resultat === "CONFLIT" ? TEXTES_FILE.conflit(x.libelle, m) : TEXTES_FILE.refus(x.libelle, m) };
+    }
+  }
+}
+
+/** Journals the outcome of queue entry `x`, and counts it in the open resumption summary. */
+export function noterSync(x: Pick<ActionEnAttente, "libelle"> & { compte?: string }, res: Resultat | string, msg?: string): void {
+  const compte = x.compte ?? cleCompte();
+  if (!compte) return;
+  const resultat = (["CONFIRMEE", "REJETEE", "CONFLIT"].includes(res) ? res : "REJETEE") as Resultat;
+  const liste = journalEntier();
+  liste.push({ compte, libelle: x.libelle, resultat, message: msg ?? "", le: maintenant() });
+  ecrire(CLE_JOURNAL, liste.slice(-LIMITES.journal));
+  if (etat.bilan && compte === cleCompte()) {
+    if (resultat === "CONFIRMEE") etat.bilan.confirmees++;
+    else if (resultat === "CONFLIT") etat.bilan.conflits++;
+    else etat.bilan.rejetees++;
+  }
+}
+
+/** The journal entries of the open account, oldest first. */
+export function journalSync(): EntreeJournal[] {
+  const compte = cleCompte();
+  return compte === null ? [] : journalEntier().filter((x) => x.compte === compte);
+}
+
+/** Replays the queue, then loads the board and notifications when the replay did not fail. */
+export async function synchroniser(fond?: boolean): Promise<void> {
+  if (!etat.jeton) return;
+  try {
+    await rejouer();
+  } catch {
+    if (!fond) routeur();
+    return;
+  }
+  await charger(fond);
+}
+
+function rafraichirBandeau(): void {
+  const b = document.getElementById("cn-reseau");
+  if (b) majBandeau(b);
+}
+
+function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe): string {
+  try {
+    const t = (r: Enveloppe | null) => (r?.data === undefined ? "" : JSON.stringify(r.data));
+    return espace + "|" + t(tableau) + "|" + t(notifs);
+  } catch {
+    return String(Date.now());
+  }
+}
+
+function jouerAlerte(): void {
+  const son = (globalThis as { SOLIVAN_SON?: { jouer?: (nom: string) => void } }).SOLIVAN_SON;
+  try {
+    if (son && typeof son.jouer === "function") son.jouer("alerte");
+  } catch {
+    /* the chime is a courtesy; its failure changes nothing */
+  }
+}
+
+/** Loads the open space's board and the notifications together. */
+export async function charger(fond?: boolean): Promise<void> {
+  if (!etat.jeton) return;
+  const espace = etat.profil?.espace;
+  const champ = estEspace(espace) ? CHAMPS_TABLEAU[espace] : undefined;
+  const perimee = instantSession();
+  let rt: Enveloppe | null;
+  let rn: Enveloppe;
+  try {
+    [rt, rn] = await Promise.all([champ ? appeler("GET", espace + "/tableau") : Promise.resolve(null), appeler("GET", "notifications?limite=" + LIMITES.notifications)]);
+  } catch {
+    if (perimee()) return;
+    if (fond) rafraichirBandeau();
+    else routeur();
+    return;
+  }
+  if (perimee()) return;
+
+  if (champ && rt?.success) {
+    (etat as unknown as Record<string, unknown>)[champ] = rt.data ?? {};
+    memoriser(champ, rt.data ?? {});
+  }
+  if (rn.success) {
+    const liste: any[] = Array.isArray(rn.data?.notifications) ? rn.data.notifications : [];
+    const nonLues = typeof rn.data?.non_lues === "number" ? rn.data.non_lues : liste.filter((n) => n?.statut === "NON_LUE").length;
+    if (etat.connues) {
+      const connues = new Set(etat.connues.map(String));
+      const n = liste.filter((x) => x?.statut === "NON_LUE" && !connues.has(String(x?.id))).length;
+      if (n > 0) {
+        etat.nouvelles += n;
+        if (etat.bilan) etat.bilan.nouvelles += n;
+        jouerAlerte();
+      }
+    }
+    etat.connues = liste.map((x) => x?.id);
+    etat.notifs = liste;
+    etat.nonLues = nonLues;
+    memoriser("notifs", { liste, non_lues: nonLues });
+    if (!champ || rt?.success) etat.sync.le = maintenant();
+  }
+
+  const sig = signature(String(espace ?? ""), rt, rn);
+  const change = sig !== MAJ.sig;
+  MAJ.sig = sig;
+  if (!fond) routeur();
+  else {
+    rafraichirBandeau();
+    if (change) majFond();
+  }
+}
+
+/** Starts the 30 s background sync (stopping any running one); returns its stop function. */
+export function demarrerMinuteur(): () => void {
+  arreterMinuteur();
+  etat.minuteur = setInterval(() => {
+    if (visible() && !etat.horsLigne && etat.jeton && !saisieEnCours()) synchroniser(true).catch(() => {});
+  }, DELAIS.synchro);
+  return arreterMinuteur;
+}
+
+export function arreterMinuteur(): void {
+  if (etat.minuteur !== null) clearInterval(etat.minuteur);
+  etat.minuteur = null;
+}

@@ -363,7 +363,7 @@ describe("lost session", () => {
     ouvrir();
     coffre.set("so-agent-session", "{}");
     localStorage.setItem("so-agent-file", '[{"cle":"a"},{"cle":"b"},{"cle":"c"}]');
-    vi.mocked(fileAttente).mockReturnValue([{}, {}, {}]);
+    vi.mocked(fileAttente).mockReturnValue([{}, {}, {}] as ReturnType<typeof fileAttente>);
     verrouiller();
     routes["menage/tableau"] = json(401, { success: false });
     await appeler("GET", "menage/tableau");

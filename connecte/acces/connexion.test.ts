@@ -4,7 +4,7 @@ import {
 } from "./connexion";
 import { etat } from "../etat";
 import { RDU } from "../vie";
-import { cache } from "../cache";
+import { cache, type DernierEtat } from "../cache";
 import { activite, sessionMemoriser } from "../session";
 import { demarrerMinuteur, synchroniser } from "../file";
 import { alertesDemarrer } from "./alertes";
@@ -565,7 +565,10 @@ describe("first screen", () => {
 
   it("opens in order: state, sync timer, alerts, first screen, push, pending notification once, foreground sync", () => {
     const ordre: string[] = [];
-    vi.mocked(demarrerMinuteur).mockImplementation(() => void ordre.push("minuteur"));
+    vi.mocked(demarrerMinuteur).mockImplementation(() => {
+      ordre.push("minuteur");
+      return () => {};
+    });
     vi.mocked(alertesDemarrer).mockImplementation(() => void ordre.push("alertes:" + location.hash));
     vi.mocked(pushInit).mockImplementation(() => void ordre.push("push:" + location.hash));
     vi.mocked(ouvrirNotification).mockImplementation((id) => void ordre.push("notif:" + id));
@@ -583,7 +586,8 @@ describe("first screen", () => {
 // ------------------------------------------------------------ consultation
 
 describe("offline consultation", () => {
-  const dernier = {
+  const dernier: DernierEtat = {
+    missions: {},
     compte: "AG-7K2M9Q|PALM01",
     profil: profilAgent({ identifiant: "AG-7K2M9Q", espace: "gouvernante", espaces: ["gouvernante"] }),
     quand: "2026-03-05 14:05",
@@ -643,7 +647,7 @@ describe("offline consultation", () => {
   });
 
   it("a record without a profile offers nothing", () => {
-    vi.mocked(cache).mockReturnValue({ compte: "x|y", quand: "2026-03-05 14:05" });
+    vi.mocked(cache).mockReturnValue({ compte: "x|y", quand: "2026-03-05 14:05" } as DernierEtat);
     etat.horsLigne = true;
     ecranConnexion();
     expect($(".cn-consultation")).toBeNull();

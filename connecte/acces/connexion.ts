@@ -557,7 +557,7 @@ async function choisirEtab(e: MouseEvent): Promise<void> {
 function consulter(): void {
   const rec = cache();
   const profil = rec ? profilDe(rec.profil) : null;
-  if (!profil || !(etat.horsLigne || !enLigne())) {
+  if (!rec || !profil || !(etat.horsLigne || !enLigne())) {
     routeur();
     return;
   }
@@ -566,7 +566,7 @@ function consulter(): void {
   etat.consultationSeule = true;
   etat.tableau = rec.tableau ?? null;
   for (const k of ["gouv", "tech", "stk", "rec", "cai", "cui", "ger"] as const) etat[k] = rec[k] ?? null;
-  etat.notifs = Array.isArray(rec.notifs?.liste) ? rec.notifs.liste : [];
+  etat.notifs = rec.notifs && Array.isArray(rec.notifs.liste) ? rec.notifs.liste : [];
   etat.nonLues = typeof rec.notifs?.non_lues === "number" ? rec.notifs.non_lues : 0;
   aller(accueilEspace());
 }

@@ -1,0 +1,173 @@
+// Login roads, establishment choice, the open session, unlock and logout.
+import { randomInt } from "node:crypto";
+import type { Monde } from "../monde";
+import { texteDate } from "../monde";
+import { hacher, verifier } from "../motdepasse";
+import { refus } from "../serveur";
+import type { Reponse, Requete, RouteSimulee } from "../types";
+import { agentDe, compteDe, etablissementDe, profilDe, texte } from "./comptes";
+
+const JOUR = 24 * 3600 * 1000;
+const DUREE_SOUVENIR = 30 * JOUR;
+const DUREE_SESSION = 12 * 3600 * 1000;
+const DUREE_CODE = 5 * 60 * 1000;
+const ESSAIS_CODE = 5;
+
+/** Pending second-factor codes: when each expires and how many wrong tries it has had. */
+const suiviCodes = new WeakMap<Monde, Map<string, { expire: number; essais: number }>>();
+
+function suivi(monde: Monde) {
+  let m = suiviCodes.get(monde);
+  if (!m) suiviCodes.set(monde, (m = new Map()));
+  return m;
+}
+
+function envoyerCode(monde: Monde, identifiant: string): void {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  monde.codes.set(identifiant, code);
+  suivi(monde).set(identifiant, { expire: monde.maintenant().getTime() + DUREE_CODE, essais: 0 });
+  monde.surCode?.(identifiant, code);
+}
+
+/** "ok", or why the typed code is refused; a code is used once. */
+function verifierCode(monde: Monde, identifiant: string, totp: string): "ok" | "incorrect" | "expire" {
+  const attendu = monde.codes.get(identifiant);
+  const s = suivi(monde).get(identifiant);
+  if (!attendu || !s || s.expire <= monde.maintenant().getTime()) return "expire";
+  if (totp !== attendu) {
+    s.essais++;
+    if (s.essais >= ESSAIS_CODE) monde.codes.delete(identifiant);
+    return "incorrect";
+  }
+  monde.codes.delete(identifiant);
+  suivi(monde).delete(identifiant);
+  return "ok";
+}
+
+/** The fields every login carries; gives the refusal when one is missing or malformed. */
+function champsConnexion(c: any): Reponse | null {
+  if (texte(c.identifiant, 200) === null || c.identifiant.trim() === "" || typeof c.mot_de_passe !== "string" || c.mot_de_passe === "") {
+    return refus(400, "Indiquez votre identifiant et votre mot de passe.", "CHAMPS_MANQUANTS");
+  }
+  if (c.mot_de_passe.length > 200) return refus(400, "Mot de passe trop long.", "CHAMPS_INVALIDES");
+  const a = c.appareil;
+  if (!a || typeof a !== "object" || Array.isArray(a) || texte(a.identifiant, 100) === null || a.identifiant === "") {
+    return refus(400, "Appareil non reconnu : mettez l’application à jour.", "APPAREIL_INVALIDE");
+  }
+  if (c.souvenir !== undefined && typeof c.souvenir !== "boolean") return refus(400, "Choix « Se souvenir de moi » illisible.", "CHAMPS_INVALIDES");
+  return null;
+}
+
+const ETATS_COMPTE: Record<string, [string, string]> = {
+  EN_ATTENTE: ["COMPTE_EN_ATTENTE", "Votre compte attend la validation de l’administrateur de votre établissement."],
+  REFUSE: ["COMPTE_REFUSE", "Votre demande de compte a été refusée. Rapprochez-vous de l’administrateur de votre établissement."],
+  SUSPENDU: ["COMPTE_SUSPENDU", "Votre compte est suspendu. Rapprochez-vous de l’administrateur de votre établissement."],
+  ESPACES_EN_PREPARATION: ["ESPACES_EN_PREPARATION", "Vos espaces de travail sont en cours de préparation : réessayez un peu plus tard."],
+};
+
+function connexionAgent(r: Requete, monde: Monde): Reponse {
+  const c = r.corps;
+  const manque = champsConnexion(c);
+  if (manque) return manque;
+  const a = agentDe(monde, c.identifiant);
+  // The same refusal for an unknown staff number and a wrong password.
+  if (!a || !verifier(c.mot_de_passe, a.mot_de_passe)) return refus(401, "Matricule ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+  const etat = ETATS_COMPTE[a.statut];
+  if (etat) return refus(403, etat[1], etat[0]);
+
+  if (c.nouveau_mot_de_passe !== undefined) {
+    if (!a.mot_de_passe_a_changer) return refus(400, "Aucun changement de mot de passe n’est attendu pour ce compte.", "CHANGEMENT_NON_ATTENDU");
+    const n = c.nouveau_mot_de_passe;
+    if (typeof n !== "string" || n.length < 6) return refus(400, "Mot de passe : 6 caractères au moins.", "MOT_DE_PASSE_TROP_COURT");
+    if (n.length > 200) return refus(400, "Mot de passe trop long.", "CHAMPS_INVALIDES");
+    if (n === c.mot_de_passe) return refus(400, "Choisissez un mot de passe différent de celui remis par l’administrateur.", "MOT_DE_PASSE_IDENTIQUE");
+    a.mot_de_passe = hacher(n);
+    a.mot_de_passe_a_changer = false;
+  } else if (a.mot_de_passe_a_changer) {
+    return refus(403, "Première connexion : choisissez votre mot de passe personnel.", "MOT_DE_PASSE_A_CHANGER");
+  }
+
+  const duree = c.souvenir === true ? DUREE_SOUVENIR : DUREE_SESSION;
+  const s = monde.ouvrirSession(a.matricule, a.etablissement, duree, { agent: true, espace: a.espaces[0] ?? null, appareil: c.appareil.identifiant });
+  return {
+    success: true,
+    message: c.nouveau_mot_de_passe !== undefined ? "Mot de passe enregistré." : `Bienvenue, ${a.prenom}.`,
+    data: { jeton: s.jeton, expire_le: texteDate(new Date(s.expire), true), profil: profilDe(monde, s) },
+  };
+}
+
+function connexionEmploye(r: Requete, monde: Monde): Reponse {
+  const c = r.corps;
+  const manque = champsConnexion(c);
+  if (manque) return manque;
+  if (c.totp !== undefined && typeof c.totp !== "string") return refus(400, "Code de vérification illisible.", "CHAMPS_INVALIDES");
+  const compte = compteDe(monde, c.identifiant.trim());
+  if (!compte || !verifier(c.mot_de_passe, compte.mot_de_passe)) return refus(401, "Identifiant ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+
+  if (compte.double_authentification) {
+    const totp = typeof c.totp === "string" ? c.totp.trim() : "";
+    if (totp === "") {
+      envoyerCode(monde, compte.identifiant);
+      return refus(401, "Un code de vérification à six chiffres vous a été envoyé : saisissez-le pour vous connecter.", "DOUBLE_AUTHENTIFICATION_REQUISE");
+    }
+    const v = verifierCode(monde, compte.identifiant, totp);
+    if (v === "expire") {
+      envoyerCode(monde, compte.identifiant);
+      return refus(401, "Ce code a expiré : un nouveau code vous a été envoyé.", "DOUBLE_AUTHENTIFICATION_REQUISE");
+    }
+    if (v === "incorrect") return refus(401, "Code de vérification incorrect.", "DOUBLE_AUTHENTIFICATION_REQUISE");
+  }
+
+  const etabs = compte.etablissements.map((e) => etablissementDe(monde, e)).filter((e) => e !== undefined);
+  const seul = etabs.length === 1 ? etabs[0].code : null;
+  const s = monde.ouvrirSession(compte.identifiant, seul, DUREE_SESSION, { agent: false });
+  if (!seul) {
+    return {
+      success: true,
+      message: "Choisissez votre établissement.",
+      data: { jeton: s.jeton, choix_etablissement_requis: true, etablissements: etabs.map((e) => ({ code: e.code, nom: e.nom })), profil: null },
+    };
+  }
+  return { success: true, message: `Bienvenue, ${compte.prenom}.`, data: { jeton: s.jeton, choix_etablissement_requis: false, etablissements: [], profil: profilDe(monde, s) } };
+}
+
+function choisirEtablissement(r: Requete, monde: Monde): Reponse {
+  const s = r.session!;
+  const code = r.corps.etablissement;
+  if (typeof code !== "string" || code === "") return refus(400, "Choisissez un établissement.", "CHAMPS_MANQUANTS");
+  const autorises = s.agent ? [agentDe(monde, s.identifiant)?.etablissement] : (compteDe(monde, s.identifiant)?.etablissements ?? []);
+  if (!autorises.includes(code) || !etablissementDe(monde, code)) return refus(403, "Cet établissement ne vous est pas autorisé.", "ETABLISSEMENT_NON_AUTORISE");
+  s.etablissement = code;
+  return { success: true, message: `Établissement : ${etablissementDe(monde, code)!.nom}.`, data: profilDe(monde, s)! };
+}
+
+function moi(r: Requete, monde: Monde): Reponse {
+  const p = profilDe(monde, r.session!);
+  if (!p) return refus(403, "Choisissez d’abord votre établissement.", "ETABLISSEMENT_REQUIS");
+  return { success: true, data: p };
+}
+
+function deverrouiller(r: Requete, monde: Monde): Reponse {
+  const s = r.session!;
+  const mdp = r.corps.mot_de_passe;
+  if (typeof mdp !== "string" || mdp === "") return refus(400, "Saisissez votre mot de passe.", "CHAMPS_MANQUANTS");
+  const a = s.agent ? agentDe(monde, s.identifiant) : undefined;
+  if (!a) return refus(400, "Le verrouillage ne concerne que les comptes agents.", "COMPTE_NON_AGENT");
+  // Not 401: a wrong password leaves the session open, under its lock.
+  if (!verifier(mdp, a.mot_de_passe)) return refus(403, "Mot de passe incorrect.", "MOT_DE_PASSE_INCORRECT");
+  return { success: true, message: "Session déverrouillée.", data: {} };
+}
+
+function deconnecter(r: Requete, monde: Monde): Reponse {
+  monde.sessions.delete(r.session!.jeton);
+  return { success: true, message: "Vous êtes déconnecté.", data: {} };
+}
+
+export const routesSessions: RouteSimulee[] = [
+  { methode: "POST", motif: "agents/sessions", publique: true, gestion: connexionAgent },
+  { methode: "POST", motif: "sessions/employe", publique: true, gestion: connexionEmploye },
+  { methode: "POST", motif: "sessions/etablissement", gestion: choisirEtablissement },
+  { methode: "GET", motif: "employes/moi", gestion: moi },
+  { methode: "POST", motif: "agents/sessions/deverrouiller", gestion: deverrouiller },
+  { methode: "DELETE", motif: "sessions/courante", gestion: deconnecter },
+];
