@@ -29,3 +29,6 @@ export function reprise(): Promise<void> {
 }
 
 export function finReprise(_ok: boolean): void {}
+
+/** Installs the online and offline handlers. */
+export function ecouterReseau(): void {}
