@@ -229,7 +229,8 @@ export function erreurForm(z: HTMLElement, texte?: string | null): void {
 /** A definition list; a pair whose value is null or absent is skipped ("" and 0 are shown). */
 export function definition(lignes: [string, unknown][]): HTMLElement {
   const dl = el("dl", "cn-fiche");
-  for (const [lib, v] of lignes) {
+  for (const ligne of lignes) {
+    const lib = ligne[0], v = ligne[1];
     if (v === null || v === undefined) continue;
     dl.append(el("dt", null, lib), el("dd", null, String(v)));
   }

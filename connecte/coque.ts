@@ -125,7 +125,8 @@ const PARENTS: [RegExp, string | ((m: RegExpExecArray) => string)][] = [
 
 /** The parent address of `h` (the current address by default), or null. */
 export function parent(h: string = location.hash): string | null {
-  for (const [re, p] of PARENTS) {
+  for (const regle of PARENTS) {
+    const re = regle[0], p = regle[1];
     const m = re.exec(h);
     if (m) return typeof p === "string" ? p : p(m);
   }
@@ -187,7 +188,8 @@ export function onglets(actif: string): void {
   }
   const icone = iconeKit();
   const agent = etat.profil.agent === true;
-  for (const [h, lib, cle] of listeOnglets()) {
+  for (const o of listeOnglets()) {
+    const h = o[0], lib = o[1], cle = o[2];
     const a = el("a", "nav-bas-onglet");
     a.href = h;
     a.dataset.onglet = cle;
@@ -228,7 +230,7 @@ export function emblemeN(t: number): SVGSVGElement {
   s.setAttribute("focusable", "false");
   s.setAttribute("fill", "currentColor");
   const anneau = document.createElementNS(SVG, "circle");
-  for (const [k, v] of [["cx", "54"], ["cy", "56"], ["r", "22"], ["fill", "none"], ["stroke", "currentColor"], ["stroke-width", "3"]]) anneau.setAttribute(k, v);
+  for (const kv of [["cx", "54"], ["cy", "56"], ["r", "22"], ["fill", "none"], ["stroke", "currentColor"], ["stroke-width", "3"]]) anneau.setAttribute(kv[0], kv[1]);
   const lettre = document.createElementNS(SVG, "path");
   lettre.setAttribute("d", "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z");
   const losanges = document.createElementNS(SVG, "path");

@@ -145,7 +145,8 @@ export function fnBloc(titre: string, emo: string, enfants: (Node | null | undef
 /** Label and value lines; a pair whose value is null, absent or "" is skipped. */
 export function fnKv(lignes: [string, unknown][]): HTMLElement {
   const b = el("div", "rd-kv fn-kv");
-  for (const [lib, v] of lignes) {
+  for (const ligne of lignes) {
+    const lib = ligne[0], v = ligne[1];
     if (v === null || v === undefined || v === "") continue;
     const l = el("div", "ap-kv");
     l.append(el("span", null, lib), el("b", null, String(v)));
