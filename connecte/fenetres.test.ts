@@ -1,7 +1,7 @@
 import { FEN, fenetre, fermerFenetres, fnGalerie, fnKv, installerEchap, ouvrirDialogue, dialogueOuvert, fermerDialogue, sectDire } from "./fenetres";
 
 const echap = () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
-const ouvertes = () => FEN.map((f) => (f as { titre: HTMLElement }).titre.textContent);
+const ouvertes = () => FEN.map((f) => (f.titre as HTMLElement).textContent);
 
 describe("window stack", () => {
   let arret: () => void;
