@@ -1,9 +1,8 @@
 // Router: turns the page address into one screen; start-up of the connected
 // app, the opening screen and the read-only state probe.
-import { accueilEspace, bouton, el } from "./base";
+import { accueilEspace, bouton, cleCompte, el } from "./base";
 import { etat } from "./etat";
 import { DELAIS } from "./constantes";
-import { cleCompte } from "./base";
 import { fileAttente } from "./file";
 import { ecouterReseau } from "./reseau";
 import { sessionRestaurer, surveillerInactivite } from "./session";
