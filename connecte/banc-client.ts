@@ -24,6 +24,9 @@ export async function chargerClient(sim: Simulateur): Promise<Client> {
   };
   vi.resetModules();
   const [api, base, cache, file, e] = await Promise.all([import("./api"), import("./base"), import("./cache"), import("./file"), import("./etat")]);
+  // The screens are not under test: routing draws nothing here.
+  const r = await import("./routeur");
+  vi.spyOn(r, "routeur").mockImplementation(() => {});
   return { api, base, cache, file, etat: e.etat };
 }
 

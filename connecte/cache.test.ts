@@ -16,7 +16,8 @@ beforeEach(async () => {
   location.hash = "#/c/menage";
   c = await chargerClient(sim);
   const r = await import("./routeur");
-  routeur = vi.spyOn(r, "routeur") as unknown as ReturnType<typeof vi.fn>;
+  // The screens are not under test: routing draws nothing here.
+  routeur = vi.spyOn(r, "routeur").mockImplementation(() => {}) as unknown as ReturnType<typeof vi.fn>;
   await connecter(c, "MN1001", "menage2025");
 });
 afterEach(() => vi.restoreAllMocks());

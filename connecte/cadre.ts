@@ -1,62 +1,258 @@
 // Screen frame, status banner and form helpers.
+import { el, vider } from "./base";
+import { etat } from "./etat";
+import { cache } from "./cache";
+import { fileAttente } from "./file";
+import { date } from "./format";
+import { VIE } from "./vie";
+import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
+import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
+import { svcBandeau } from "./acces/service";
+
+/**
+ * The element screens draw into: the hidden build element while an in-place
+ * re-render is built off screen, else the page's content area.
+ */
+export function zoneApp(): HTMLElement | null {
+  return VIE.tmp ?? document.getElementById("app");
+}
+
+/** The visible content area, whatever is being built. */
+export function appVisible(): HTMLElement | null {
+  return VIE.vrai ?? document.getElementById("app");
+}
+
+function titrePrecedent(): string {
+  const p = navPrecedent();
+  return p ? p.t || "page précédente" : "";
+}
+
+function majSousTitre(t: string, st: string): void {
+  const n = document.getElementById("sous-titre");
+  const p = etat.profil;
+  const etab = p?.etablissement;
+  const nomEtab = etab ? (etab.nom || etab.code || "") : "";
+  if (nomEtab) {
+    if (n) {
+      n.textContent = "🏨 " + nomEtab;
+      n.title = nomEtab + (p?.espace ? " · " + libEspace(p.espace) : "");
+    }
+    document.documentElement.classList.add("ag-etab");
+    return;
+  }
+  document.documentElement.classList.remove("ag-etab");
+  if (!n) return;
+  const prefixe = p?.agent && p.espace && t !== "Mes espaces" ? libEspace(p.espace) + " · " : "";
+  n.textContent = prefixe + st;
+  n.removeAttribute("title");
+}
+
+function majRetour(): void {
+  const b = document.getElementById("retour");
+  if (!b) return;
+  const prec = navPrecedent();
+  const h = location.hash;
+  const par = parent();
+  b.hidden = !(prec || (par !== null && par !== h));
+  const lib = prec ? "Retour : " + titrePrecedent() : "Retour";
+  b.setAttribute("aria-label", lib);
+  b.title = lib;
+}
+
+function filRetour(): HTMLElement | null {
+  if (!navPrecedent() || !etat.profil) return null;
+  const b = el("button", "nav-fil");
+  b.type = "button";
+  b.id = "nav-fil";
+  b.append(el("span", "nav-fil-fleche", "←"), el("span", null, "Retour"), " ", el("b", null, titrePrecedent()));
+  const n = NAV.pile.length;
+  if (n > 1) b.appendChild(el("small", "nav-fil-n", n + " étapes"));
+  b.addEventListener("click", () => navRetour());
+  return b;
+}
+
+/** The pending message is consumed here and kept while the same address is drawn again. */
+function message(): HTMLElement | null {
+  const h = location.hash;
+  if (etat.message) {
+    etat.messageAffiche = etat.message;
+    etat.messageRoute = h;
+    etat.message = null;
+  } else if (etat.messageRoute !== h) {
+    etat.messageAffiche = null;
+  }
+  const m = etat.messageAffiche;
+  if (!m) return null;
+  const p = el("p", "cn-message badge " + (m.ton || "actif"), m.texte);
+  p.id = "cn-message";
+  p.setAttribute("role", "alert");
+  return p;
+}
+
+function bandeauEspace(): HTMLElement | null {
+  const e = etat.profil?.espace;
+  if (!plusieursEspaces() || !e || location.hash === "#/c/espaces") return null;
+  const a = el("a", "ag-esp-bandeau");
+  a.id = "ag-espace-courant";
+  a.href = "#/c/espaces";
+  a.append(iconeEspace(e, 16), el("span", null, "Espace : " + libEspace(e)), el("b", null, "Changer ⇄"));
+  a.addEventListener("click", (ev) => {
+    ev.preventDefault();
+    ouvrirMenuEspaces();
+  });
+  return a;
+}
+
+function nouvelles(): HTMLElement | null {
+  if (location.hash === "#/c/notifications") {
+    etat.nouvelles = 0;
+    return null;
+  }
+  if (!(etat.nouvelles > 0) || !etat.profil) return null;
+  const a = el("a", "cn-message badge actif", etat.nouvelles + " nouvelle(s) notification(s) — voir");
+  a.id = "cn-nouvelles";
+  a.href = "#/c/notifications";
+  return a;
+}
 
 /** The frame of a new screen; returns the section the screen draws into. */
-export function ecran(_t: string, _st: string, _actif: string): HTMLElement {
-  const s = document.createElement("section");
-  s.className = "ecran tb cn-ecran";
+export function ecran(t: string, st: string, actif: string): HTMLElement {
+  const racine = document.documentElement;
+  racine.removeAttribute("data-ecran");
+  const titre = document.getElementById("titre");
+  if (titre) titre.textContent = t;
+  majSousTitre(t, st ?? "");
+  majRetour();
+  majBarre();
+  onglets(actif);
+
+  const s = el("section", "ecran tb cn-ecran");
+  const app = zoneApp();
+  if (app) {
+    vider(app);
+    app.appendChild(s);
+  }
+  const fil = filRetour();
+  if (fil) s.appendChild(fil);
+  const b = el("p");
+  majBandeau(b);
+  s.appendChild(b);
+  const m = message();
+  if (m) s.appendChild(m);
+  const esp = bandeauEspace();
+  if (esp) s.appendChild(esp);
+  svcBandeau(s);
+  const nv = nouvelles();
+  if (nv) s.appendChild(nv);
   return s;
 }
 
-export function majBandeau(_b: HTMLElement): void {}
+/** Sets the connection banner `b` from the current state. */
+export function majBandeau(b: HTMLElement): void {
+  const horsLigne = etat.horsLigne || etat.consultationSeule;
+  const serveur = etat.horsLigne && etat.cause === "serveur" && !etat.consultationSeule;
+  const n = fileAttente().length;
+  const attente = n > 0 ? " · " + n + " action(s) en attente d’envoi" : "";
+  const quand = cache()?.quand;
+  const dernier = typeof quand === "string" && date(quand) ? " : dernier état reçu le " + date(quand) : "";
 
-/** A labelled field group; the field takes the id `id` (and the class `champ` when it has none). */
-export function groupe(libelle: string, champ: HTMLElement, id: string, aide?: string): HTMLElement {
-  const g = document.createElement("div");
-  g.className = "groupe";
-  const l = document.createElement("label");
-  l.className = "etiquette";
-  l.textContent = libelle;
+  let code: string, ton: string, texte: string;
+  if (serveur) {
+    code = "SERVEUR_INDISPONIBLE"; ton = "alerte";
+    texte = "Serveur KAVELO injoignable (réseau actif)" + dernier + " · nouvel essai automatique" + attente;
+  } else if (horsLigne) {
+    code = "HORS_CONNEXION"; ton = "alerte";
+    texte = "Hors connexion" + dernier + attente;
+  } else if (etat.sync?.etat === "SYNCHRONISATION") {
+    code = "SYNCHRONISATION"; ton = "attente";
+    texte = "Synchronisation en cours…" + attente;
+  } else {
+    code = "SYNCHRONISE"; ton = "ok";
+    const le = etat.sync?.le;
+    const hm = typeof le === "string" ? /\d{4}-\d{2}-\d{2} (\d{2}:\d{2})/.exec(le)?.[1] : undefined;
+    texte = "Connecté à KAVELO" + (hm ? " · synchronisé à " + hm : "") + attente;
+  }
+  b.id = "cn-reseau";
+  b.className = "cn-reseau badge " + ton;
+  b.setAttribute("role", "status");
+  b.setAttribute("data-etat", code);
+  b.textContent = texte;
+  b.hidden = !etat.profil && !horsLigne;
+}
+
+/** A labelled field group. */
+export function groupe(libelle: string, champ: HTMLElement, id: string, aide?: string | null): HTMLElement {
+  const g = el("div", "groupe");
+  const l = el("label", "etiquette", libelle);
   l.htmlFor = id;
   champ.id = id;
   if (!champ.className) champ.className = "champ";
   g.append(l, champ);
   if (aide) {
-    const p = document.createElement("p");
-    p.className = "cn-aide";
+    const p = el("p", "cn-aide", aide);
     p.id = id + "-aide";
-    p.textContent = aide;
     champ.setAttribute("aria-describedby", p.id);
-    g.append(p);
+    g.appendChild(p);
   }
   return g;
 }
 
-/** Shows `texte` in the error zone `z`, or hides the zone when there is none. */
-export function erreurForm(z: HTMLElement, texte?: string | null): void {
-  while (z.firstChild) z.removeChild(z.firstChild);
-  if (texte) {
-    const p = document.createElement("p");
-    p.className = "badge alerte";
-    p.textContent = texte;
-    z.append(p);
-    z.hidden = false;
-  } else z.hidden = true;
+/** The core's select: an optional empty first option, then one option per value. */
+export function liste(valeurs: readonly (string | number)[], libelles?: Record<string, string> | null, vide?: string | null): HTMLSelectElement {
+  const s = el("select", "champ");
+  if (vide !== undefined && vide !== null) {
+    const o = el("option", null, vide);
+    o.value = "";
+    s.appendChild(o);
+  }
+  for (const v of valeurs) {
+    const k = String(v);
+    const lib = libelles && Object.prototype.hasOwnProperty.call(libelles, k) ? libelles[k] : "";
+    const o = el("option", null, lib ? lib : k);
+    o.value = k;
+    s.appendChild(o);
+  }
+  return s;
 }
 
-/** Marks the button busy (disabled) or free again, so a form cannot be sent twice. */
-export function occupe(b: HTMLButtonElement, oui: boolean): void {
+/** Shows `texte` as an error in the zone `z`, or hides the zone. */
+export function erreurForm(z: HTMLElement, texte?: string | null): void {
+  vider(z);
+  if (texte) {
+    z.appendChild(el("p", "badge alerte", texte));
+    z.hidden = false;
+  } else {
+    z.hidden = true;
+  }
+}
+
+/** A definition list; a pair whose value is null or absent is skipped ("" and 0 are shown). */
+export function definition(lignes: [string, unknown][]): HTMLElement {
+  const dl = el("dl", "cn-fiche");
+  for (const ligne of lignes) {
+    const lib = ligne[0], v = ligne[1];
+    if (v === null || v === undefined) continue;
+    dl.append(el("dt", null, lib), el("dd", null, String(v)));
+  }
+  return dl;
+}
+
+/** Marks the button busy (no second send) or free again. */
+export function occupe(b: HTMLButtonElement | null | undefined, oui: boolean): void {
+  if (!b) return;
   b.disabled = oui;
   b.setAttribute("aria-busy", oui ? "true" : "false");
 }
 
 const SVG = "http://www.w3.org/2000/svg";
 
-/** A stroke icon on a 24-unit square, `t` pixels (20 by default), in the current text colour. */
-export function svgTrait(d: string, t = 20): SVGSVGElement {
+/** A stroke icon on a 24-unit view box. */
+export function svgTrait(d: string, t?: number): SVGSVGElement {
+  const taille = String(t || 20);
   const s = document.createElementNS(SVG, "svg");
   s.setAttribute("viewBox", "0 0 24 24");
-  s.setAttribute("width", String(t));
-  s.setAttribute("height", String(t));
+  s.setAttribute("width", taille);
+  s.setAttribute("height", taille);
   s.setAttribute("fill", "none");
   s.setAttribute("stroke", "currentColor");
   s.setAttribute("stroke-width", "1.8");
@@ -66,6 +262,20 @@ export function svgTrait(d: string, t = 20): SVGSVGElement {
   s.setAttribute("focusable", "false");
   const p = document.createElementNS(SVG, "path");
   p.setAttribute("d", d);
-  s.append(p);
+  s.appendChild(p);
   return s;
+}
+
+/** The board of a space from the app state, else from the last state received. */
+export function tableauDe(champ: "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger"): any {
+  const v = (etat as unknown as Record<string, unknown>)[champ];
+  if (v !== undefined && v !== null) return v;
+  const c = cache();
+  return c && typeof c === "object" ? (c[champ] ?? null) : null;
+}
+
+/** What a screen drawn from a board shows while it has none. */
+export function sansTableau(s: HTMLElement, chargement: string): void {
+  const hors = etat.horsLigne || etat.consultationSeule;
+  s.appendChild(el("p", "cn-vide", hors ? "Hors connexion et aucun état reçu." : chargement));
 }

@@ -33,6 +33,8 @@ export const DELAIS = {
   ouvertureSortie: 220,
   /** Pop-up window fade. */
   fenetreSortie: 180,
+  /** A restored history scroll position is applied again after these delays (late content). */
+  retourDefilement: [300, 900] as readonly number[],
 } as const;
 
 export const LIMITES = {

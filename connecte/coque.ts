@@ -1,11 +1,334 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
+import { accueilEspace, aller, el, estEspace, vider } from "./base";
+import { etat } from "./etat";
+import { DELAIS, LIMITES } from "./constantes";
+import { svgTrait } from "./cadre";
+import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetres";
+import { routeur } from "./routeur";
+import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
+import { aAccuser } from "./acces/alertes";
 
-export function coque(): void {}
+/** One step of the navigation history. */
+export interface EtapeNav { h: string; t: string; y: number }
 
-export function navAvant(_h: string): void {}
+export const NAV = {
+  pile: [] as EtapeNav[],
+  courant: null as string | null,
+  titre: "",
+  espace: null as string | null,
+  retour: false,
+  y: null as number | null,
+};
 
-export function navApres(): void {}
+const PUBLIQUES = ["#/c/", "#/c/connexion", "#/c/inscription", "#/c/mdp-oublie", "#/c/etablissement"];
 
-export function onglets(_actif: string): void {}
+export function baseAdresse(h: string): string {
+  const i = h.indexOf("?");
+  return i < 0 ? h : h.slice(0, i);
+}
 
-export function majBarre(): void {}
+export function estPublique(h: string | null | undefined): boolean {
+  return !h || PUBLIQUES.includes(baseAdresse(h));
+}
+
+function titreAffiche(): string {
+  return document.getElementById("titre")?.textContent ?? "";
+}
+
+function viderHistorique(): void {
+  NAV.pile.length = 0;
+  NAV.courant = null;
+  NAV.y = null;
+}
+
+/** Records the history step before the router draws `h`. */
+export function navAvant(h: string): void {
+  const espace = etat.profil?.espace ?? null;
+  if (estPublique(h) || !etat.profil) {
+    viderHistorique();
+    NAV.retour = false;
+    NAV.espace = espace;
+    return;
+  }
+  if (NAV.espace !== null && espace !== NAV.espace) viderHistorique();
+  NAV.espace = espace;
+  const haut = NAV.pile[NAV.pile.length - 1];
+  if (NAV.retour || (haut && haut.h === h)) {
+    if (haut && haut.h === h) {
+      NAV.y = haut.y;
+      NAV.pile.pop();
+    }
+    NAV.retour = false;
+  } else if (NAV.courant && !estPublique(NAV.courant) && baseAdresse(NAV.courant) !== baseAdresse(h)) {
+    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: window.scrollY || 0 });
+    while (NAV.pile.length > LIMITES.historique) NAV.pile.shift();
+  }
+  NAV.courant = h;
+}
+
+/** Finishes the history step after the drawing; `h` is the address now shown (after any rewrite). */
+export function navApres(h?: string): void {
+  if (h !== undefined && NAV.courant !== null) NAV.courant = h;
+  NAV.titre = titreAffiche();
+  if (NAV.y === null) return;
+  const y = NAV.y;
+  NAV.y = null;
+  const aller = () => window.scrollTo(0, y);
+  aller();
+  requestAnimationFrame(aller);
+  for (const d of DELAIS.retourDefilement) setTimeout(aller, d);
+}
+
+export function navPrecedent(): EtapeNav | null {
+  return NAV.pile[NAV.pile.length - 1] ?? null;
+}
+
+/** Goes back; false when there is nowhere to go. */
+export function navRetour(): boolean {
+  const haut = navPrecedent();
+  if (haut) {
+    NAV.retour = true;
+    aller(haut.h);
+    return true;
+  }
+  const p = parent();
+  if (p !== null && p !== location.hash) {
+    aller(p);
+    return true;
+  }
+  return false;
+}
+
+const PARENTS: [RegExp, string | ((m: RegExpExecArray) => string)][] = [
+  [/^#\/c\/menage\/m\/.+/, "#/c/menage/chambres"],
+  [/^#\/c\/menage\/.+/, "#/c/menage"],
+  [/^#\/c\/gouvernante\/chambre\/\d+$/, "#/c/gouvernante/chambres"],
+  [/^#\/c\/gouvernante\/agent\/.+/, "#/c/gouvernante/agents"],
+  [/^#\/c\/gouvernante\/.+/, "#/c/gouvernante"],
+  [/^#\/c\/technicien\/chambre\/\d+$/, "#/c/technicien/equipements"],
+  [/^#\/c\/technicien\/equipements\?/, "#/c/technicien/equipements"],
+  [/^#\/c\/technicien\/demande\/.+/, "#/c/technicien/demandes"],
+  [/^#\/c\/technicien\/.+/, "#/c/technicien"],
+  [/^#\/c\/stock\/demande\/\d+$/, "#/c/stock/demandes?g=attente"],
+  [/^#\/c\/stock\/.+/, "#/c/stock"],
+  [/^#\/c\/reception\/marchandise\/\d+$/, "#/c/reception/marchandises"],
+  [/^#\/c\/reception\/client\/.+/, "#/c/reception/clients"],
+  [/^(#\/c\/reception\/dossier\/[^/]+)\/(arrivee|modifier)$/, (m) => m[1]],
+  [/^#\/c\/reception\/dossier\/.+/, "#/c/reception/reservations?f=a_venir"],
+  [/^#\/c\/caisse\/encaisser\/.+/, "#/c/caisse/encaisser-liste"],
+  [/^#\/c\/caisse\/.+/, "#/c/caisse"],
+  [/^#\/c\/reception\/.+/, "#/c/reception"],
+  [/^#\/c\/cuisine\/commande\/.+/, "#/c/cuisine/commandes"],
+  [/^#\/c\/cuisine\/.+/, "#/c/cuisine"],
+  [/^#\/c\/(notifications|profil|espaces|service)$/, () => accueilEspace()],
+];
+
+/** The parent address of `h` (the current address by default), or null. */
+export function parent(h: string = location.hash): string | null {
+  for (const regle of PARENTS) {
+    const re = regle[0], p = regle[1];
+    const m = re.exec(h);
+    if (m) return typeof p === "string" ? p : p(m);
+  }
+  return null;
+}
+
+type Onglet = [string, string, string];
+
+const ONGLETS: Record<string, Onglet[]> = {
+  reception: [["#/c/reception/sejours", "Séjours", "sejours"], ["#/c/reception/chambres", "Chambres", "chambres"], ["#/c/reception/clients", "Clients", "clients"]],
+  caisse: [["#/c/caisse/encaisser-liste", "Encaisser", "encaisser"], ["#/c/caisse/reglements", "Règlements", "reglements"], ["#/c/caisse/caisses", "Caisses", "caisses"]],
+  cuisine: [["#/c/cuisine/commandes", "Commandes", "commandes"], ["#/c/cuisine/ruptures", "Ruptures", "ruptures"], ["#/c/cuisine/historique", "Historique", "historique"]],
+  menage: [["#/c/menage/chambres", "Chambres", "chambres"], ["#/c/menage/anomalies", "Signaler", "signaler"], ["#/c/menage/historique", "Historique", "historique"]],
+  gouvernante: [["#/c/gouvernante/chambres?f=a_nettoyer", "Chambres", "chambres"], ["#/c/gouvernante/agents", "Agents", "agents"], ["#/c/gouvernante/historique", "Historique", "historique"]],
+  technicien: [["#/c/technicien/demandes", "Demandes", "demandes"], ["#/c/technicien/equipements", "Équipements", "equipements"], ["#/c/technicien/historique", "Historique", "historique"]],
+  stock: [["#/c/stock/demandes?g=attente", "Demandes", "demandes"], ["#/c/stock/articles?m=principal", "Articles", "articles"], ["#/c/stock/mouvements", "Mouvements", "mouvements"]],
+};
+
+const ICONES_ONGLETS: Record<string, string> = {
+  accueil: "accueil", sejours: "calendrier", chambres: "lit", clients: "client", profil: "client", agents: "client",
+  notifications: "cloche", historique: "liste", demandes: "liste", reglements: "liste", equipements: "technicien",
+  articles: "stock", encaisser: "billet", caisses: "caisse", commandes: "cuisine", ruptures: "alerte", signaler: "alerte",
+  mouvements: "graphique", mois: "graphique", semaine: "calendrier",
+};
+
+type FabriqueIcone = (nom: string, taille?: number) => Element;
+
+function iconeKit(): FabriqueIcone | null {
+  const f = (globalThis as { SOLIVAN_AGENT_ICONE?: unknown }).SOLIVAN_AGENT_ICONE;
+  return typeof f === "function" ? (f as FabriqueIcone) : null;
+}
+
+/** The tabs of the open space (address, label, key), in order. */
+export function listeOnglets(): Onglet[] {
+  const p = etat.profil;
+  if (!p) return [];
+  const e = p.espace;
+  const agent = p.agent === true;
+  const l: Onglet[] =
+    e === "gerant"
+      ? [["#/c/gerant", "Aujourd’hui", "accueil"], ["#/c/gerant?p=semaine", "7 jours", "semaine"], ["#/c/gerant?p=mois", "Mois", "mois"]]
+      : [[accueilEspace(), "Accueil", "accueil"], ...(typeof e === "string" && Object.prototype.hasOwnProperty.call(ONGLETS, e) ? ONGLETS[e] : [])];
+  const n = Number(etat.nonLues) || 0;
+  l.push(["#/c/notifications", (agent ? "Alertes" : "Notifications") + (n > 0 ? " (" + n + ")" : ""), "notifications"]);
+  if (!(agent && estEspace(e))) l.push(["#/c/profil", "Profil", "profil"]);
+  return l;
+}
+
+/** Rebuilds the bottom tabs, highlighting the tab of key `actif`. */
+export function onglets(actif: string): void {
+  const nav = document.getElementById("nav-bas");
+  const zone = document.getElementById("nav-bas-onglets");
+  if (zone) vider(zone);
+  const racine = document.documentElement;
+  if (!etat.profil) {
+    if (nav) nav.hidden = true;
+    racine.classList.remove("avec-nav-bas");
+    return;
+  }
+  const icone = iconeKit();
+  const agent = etat.profil.agent === true;
+  for (const o of listeOnglets()) {
+    const h = o[0], lib = o[1], cle = o[2];
+    const a = el("a", "nav-bas-onglet");
+    a.href = h;
+    a.dataset.onglet = cle;
+    if (cle === actif) {
+      a.classList.add("actif");
+      a.setAttribute("aria-current", "page");
+    }
+    if (icone) {
+      const ico = el("span", "ag-nav-ico");
+      try {
+        ico.appendChild(icone(ICONES_ONGLETS[cle] ?? "info", 24));
+      } catch {
+        /* an icon that cannot be drawn leaves its place empty */
+      }
+      if (cle === "notifications" && agent) {
+        const n = aAccuser().length;
+        if (n > 0) ico.appendChild(el("span", "ag-nav-pastille", n > 99 ? "99+" : String(n)));
+      }
+      a.appendChild(ico);
+    }
+    a.appendChild(el("span", "nav-bas-libelle", lib));
+    zone?.appendChild(a);
+  }
+  if (nav) nav.hidden = false;
+  racine.classList.add("avec-nav-bas");
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+
+/** The brand emblem at `t` pixels: a ring, the letter mark and three diamonds. */
+export function emblemeN(t: number): SVGSVGElement {
+  const s = document.createElementNS(SVG, "svg");
+  s.setAttribute("class", "embleme");
+  s.setAttribute("width", String(t));
+  s.setAttribute("height", String(t));
+  s.setAttribute("viewBox", "22 22 64 64");
+  s.setAttribute("aria-hidden", "true");
+  s.setAttribute("focusable", "false");
+  s.setAttribute("fill", "currentColor");
+  const anneau = document.createElementNS(SVG, "circle");
+  for (const kv of [["cx", "54"], ["cy", "56"], ["r", "22"], ["fill", "none"], ["stroke", "currentColor"], ["stroke-width", "3"]]) anneau.setAttribute(kv[0], kv[1]);
+  const lettre = document.createElementNS(SVG, "path");
+  lettre.setAttribute("d", "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z");
+  const losanges = document.createElementNS(SVG, "path");
+  losanges.setAttribute("d", "M44 37l2-2 2 2-2 2zM52 37l2-2 2 2-2 2zM60 37l2-2 2 2-2 2z");
+  s.append(anneau, lettre, losanges);
+  return s;
+}
+
+/** The name shown by the avatar. */
+export function nomProfil(): string {
+  const p = etat.profil as Record<string, any> | null;
+  if (!p) return "";
+  const f = p.fiche && typeof p.fiche === "object" ? p.fiche : null;
+  const joindre = (a: unknown, b: unknown) => [a, b].filter((x) => typeof x === "string" && x.trim() !== "").join(" ");
+  return joindre(f?.prenom, f?.nom) || joindre(p.prenom, p.nom) || (typeof p.nom_complet === "string" ? p.nom_complet : "") || String(p.identifiant ?? "");
+}
+
+export function initiales(nom: string): string {
+  const mots = nom.trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  const t = mots.map((m) => Array.from(m)[0].toUpperCase()).join("");
+  return t || "•";
+}
+
+let avatarLie = false;
+
+/** Refreshes the brand mark, the space button and the avatar. */
+export function majBarre(): void {
+  const marque = document.getElementById("barre-marque");
+  if (marque) {
+    for (const n of Array.from(marque.childNodes)) if (n.nodeType === Node.TEXT_NODE) n.remove();
+    if (!marque.querySelector("svg")) marque.insertBefore(emblemeN(28), marque.firstChild);
+  }
+
+  const avatar = document.getElementById("barre-avatar");
+  let be = document.getElementById("ag-bouton-espaces") as HTMLButtonElement | null;
+  if (!be && avatar?.parentNode) {
+    be = el("button", "barre-bouton ag-bouton-espaces");
+    be.type = "button";
+    be.id = "ag-bouton-espaces";
+    be.setAttribute("aria-label", "Changer d’espace");
+    be.setAttribute("aria-haspopup", "dialog");
+    be.setAttribute("aria-expanded", "false");
+    be.appendChild(svgTrait("M7 7h11l-3-3M17 17H6l3 3", 22));
+    be.addEventListener("click", () => ouvrirMenuEspaces());
+    avatar.parentNode.insertBefore(be, avatar);
+  }
+  if (be) {
+    const e = etat.profil?.espace;
+    be.hidden = !(etat.profil && plusieursEspaces());
+    if (!be.hidden && e) {
+      be.title = "Espace : " + libEspace(e) + " — changer d’espace";
+      be.dataset.espace = String(e);
+    }
+  }
+
+  if (avatar) {
+    const nom = nomProfil();
+    avatar.textContent = initiales(nom);
+    avatar.classList.add("barre-avatar", "initiales");
+    avatar.title = nom;
+    avatar.hidden = false;
+    if (!avatarLie) {
+      avatarLie = true;
+      avatar.setAttribute("role", "link");
+      if (avatar.tabIndex < 0) avatar.tabIndex = 0;
+      avatar.addEventListener("click", () => {
+        if (etat.profil) aller("#/c/profil");
+      });
+    }
+  }
+}
+
+/** The phone's back key: closes what is open, in order, then goes back. */
+export function retourTelephone(): "traite" | "racine" {
+  if (dialogueOuvert()) {
+    fermerDialogue();
+    return "traite";
+  }
+  if (menuEspacesOuvert()) {
+    fermerMenuEspaces();
+    return "traite";
+  }
+  if (FEN.length > 0) {
+    fermerFenetreHaut();
+    return "traite";
+  }
+  return navRetour() ? "traite" : "racine";
+}
+
+/** Builds the shell once. */
+export function coque(): void {
+  const racine = document.documentElement;
+  racine.setAttribute("data-charte", "prestige");
+  racine.setAttribute("data-profil", "connecte");
+  for (const sel of [".bandeau-demo", "#assistant", "#menu", "#accueil"]) {
+    document.querySelectorAll<HTMLElement>(sel).forEach((n) => (n.hidden = true));
+  }
+  document.getElementById("retour")?.addEventListener("click", () => navRetour());
+  (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
+  window.addEventListener("hashchange", () => routeur());
+}

@@ -41,3 +41,6 @@ export function vieAnnuler(): void {}
 export function morphNoeud(_o: Node, _n: Node): void {}
 
 export function morphEnfants(_o: Node, _n: Node): void {}
+
+/** Starts the 30 s live re-render. */
+export function vieDemarrer(): void {}

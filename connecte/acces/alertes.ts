@@ -5,3 +5,8 @@ export function alertesDemarrer(): void {}
 
 /** Stops the engine; safe to call when stopped. */
 export function alertesArreter(): void {}
+
+/** The alerts of the current list still to acknowledge, in the server's order. */
+export function aAccuser(): unknown[] {
+  return [];
+}

@@ -27,3 +27,12 @@ export function ecranEspaces(): void {
 export function ecranAccueil(): void {
   ecran("Accueil", "", "accueil");
 }
+
+/** The space's icon at `taille` pixels. */
+export function iconeEspace(_code: unknown, taille: number): Element {
+  const s = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  s.setAttribute("width", String(taille));
+  s.setAttribute("height", String(taille));
+  s.setAttribute("aria-hidden", "true");
+  return s;
+}

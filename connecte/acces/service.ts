@@ -66,3 +66,6 @@ export function svcEnCours(): PeriodeService | null {
 
 /** Appends the shift strip to the screen section `s`. */
 export function svcBandeau(_s: HTMLElement): void {}
+
+/** Installs the click guard that sees every click first (capture phase). */
+export function svcGarde(): void {}

@@ -1,0 +1,6 @@
+// Cash registers and closures.
+import { ecran } from "../cadre";
+
+export function ecranCaisseCaisses(): void {
+  ecran("Caisses", "Caisse", "caisses");
+}

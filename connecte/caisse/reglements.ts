@@ -1,0 +1,6 @@
+// Payments analysis by period.
+import { ecran } from "../cadre";
+
+export function ecranCaisseReglements(_query: string): void {
+  ecran("Règlements", "Caisse", "reglements");
+}

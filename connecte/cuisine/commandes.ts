@@ -1,0 +1,10 @@
+// Orders and order sheet.
+import { ecran } from "../cadre";
+
+export function ecranCuisineCommandes(_query: string): void {
+  ecran("Commandes", "Cuisine", "commandes");
+}
+
+export function ecranCuisineCommande(_reference: string): void {
+  ecran("Commande", "Cuisine", "commandes");
+}

@@ -1,0 +1,6 @@
+// Kitchen activity history.
+import { ecran } from "../cadre";
+
+export function ecranCuisineHistorique(): void {
+  ecran("Historique", "Cuisine", "historique");
+}

@@ -1,0 +1,6 @@
+// Stock-outs and the dining room's change requests.
+import { ecran } from "../cadre";
+
+export function ecranCuisineRuptures(): void {
+  ecran("Ruptures et demandes", "Cuisine", "ruptures");
+}

@@ -1,0 +1,10 @@
+// The supervisor's team.
+import { ecran } from "../cadre";
+
+export function ecranGouvAgents(): void {
+  ecran("Agents", "Gouvernante", "agents");
+}
+
+export function ecranGouvAgent(_identifiant: string): void {
+  ecran("Agent", "Gouvernante", "agents");
+}

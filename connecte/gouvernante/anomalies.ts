@@ -1,0 +1,6 @@
+// Complaints raised from the Ménage space.
+import { ecran } from "../cadre";
+
+export function ecranGouvAnomalies(): void {
+  ecran("Anomalies", "Gouvernante", "accueil");
+}

@@ -1,0 +1,10 @@
+// Supervisor rooms and room sheet.
+import { ecran } from "../cadre";
+
+export function ecranGouvChambres(_filtre: string): void {
+  ecran("Chambres", "Gouvernante", "chambres");
+}
+
+export function ecranGouvChambre(_numero: string): void {
+  ecran("Chambre", "Gouvernante", "chambres");
+}

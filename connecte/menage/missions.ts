@@ -1,0 +1,10 @@
+// Cleaning missions: the list “Mes chambres” and the mission screen.
+import { ecran } from "../cadre";
+
+export function ecranMenageChambres(): void {
+  ecran("Mes chambres", "Ménage", "chambres");
+}
+
+export function ecranMission(_id: string): void {
+  ecran("Mission", "Ménage", "chambres");
+}

@@ -1,0 +1,6 @@
+// The agent's sector of rooms and common areas.
+import { ecran } from "../cadre";
+
+export function ecranSecteur(): void {
+  ecran("Mon secteur", "Ménage", "chambres");
+}

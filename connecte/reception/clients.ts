@@ -1,0 +1,10 @@
+// Guest search and guest file.
+import { ecran } from "../cadre";
+
+export function ecranRecClients(_query: string): void {
+  ecran("Clients", "Réception", "clients");
+}
+
+export function ecranRecClient(_id: string): void {
+  ecran("Client", "Réception", "accueil");
+}

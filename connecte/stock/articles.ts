@@ -1,0 +1,6 @@
+// Articles by store.
+import { ecran } from "../cadre";
+
+export function ecranStockArticles(_query: string): void {
+  ecran("Articles", "Stock", "articles");
+}

@@ -1,0 +1,10 @@
+// Stock requests and request sheet.
+import { ecran } from "../cadre";
+
+export function ecranStockDemandes(_groupe: "attente" | "encours" | "historique"): void {
+  ecran("Demandes", "Stock", "demandes");
+}
+
+export function ecranStockDemande(_numero: string): void {
+  ecran("Demande", "Stock", "demandes");
+}

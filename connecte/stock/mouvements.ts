@@ -1,0 +1,6 @@
+// Stock movements.
+import { ecran } from "../cadre";
+
+export function ecranStockMouvements(): void {
+  ecran("Mouvements", "Stock", "mouvements");
+}

@@ -1,0 +1,18 @@
+// Requests list, request sheet and breakdown work sheet.
+import { ecran } from "../cadre";
+
+export function ecranTechDemandes(_query: string): void {
+  ecran("Demandes", "Technicien", "demandes");
+}
+
+export function ecranTechDemande(id: string): void {
+  if (id.startsWith("dep-")) {
+    ecranTechDep(id);
+    return;
+  }
+  ecran("Demande", "Technicien", "demandes");
+}
+
+export function ecranTechDep(_id: string): void {
+  ecran("Demande", "Technicien", "demandes");
+}

@@ -1,0 +1,6 @@
+// Technician history.
+import { ecran } from "../cadre";
+
+export function ecranTechHistorique(): void {
+  ecran("Historique", "Technicien", "historique");
+}
