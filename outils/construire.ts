@@ -128,7 +128,7 @@ export async function construire(o: OptionsConstruction = optionsDepuisEnvironne
         outfile: join(sortie, fichier),
         bundle: true,
         format: "iife",
-        target: ["es2020", "chrome80", "safari14"],
+        target: ["es2020", "chrome80", "safari15"],
         minify: o.minifier ?? true,
         legalComments: "none",
         charset: "utf8",
