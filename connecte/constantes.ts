@@ -29,6 +29,11 @@ export const DELAIS = {
   ouvertureSortie: 220,
   /** Pop-up window fade. */
   fenetreSortie: 180,
+  /** Shared UI kit: count-ups of numbers and of amounts, chronometer ticker, chime hold-off. */
+  compteur: 600,
+  compteurFcfa: 700,
+  chrono: 1_000,
+  carillonRepit: 1_200,
 } as const;
 
 export const LIMITES = {
