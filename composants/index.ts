@@ -1,2 +1,6 @@
-// Filled by the shared UI kit; built now so that the page's script order is fixed.
-export {};
+// Page script of the dashboard widgets and building blocks.
+import { globales } from "./kit";
+import { BLOCS, UI } from "./widgets";
+
+globales.SOLIVAN_UI = UI;
+globales.SOLIVAN_A = BLOCS;

@@ -35,6 +35,11 @@ export const DELAIS = {
   fenetreSortie: 180,
   /** A restored history scroll position is applied again after these delays (late content). */
   retourDefilement: [300, 900] as readonly number[],
+  /** Shared UI kit: count-ups of numbers and of amounts, chronometer ticker, chime hold-off. */
+  compteur: 600,
+  compteurFcfa: 700,
+  chrono: 1_000,
+  carillonRepit: 1_200,
 } as const;
 
 export const LIMITES = {

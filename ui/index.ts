@@ -1,2 +1,7 @@
-// Filled by the shared UI kit; built now so that the page's script order is fixed.
-export {};
+// Page script of the page behaviours: named scroll locks and the room-grid picker.
+import { globales } from "../composants/kit";
+import { surveiller } from "./grille-chambres";
+import { deverrouiller, verrouiller } from "./verrous";
+
+globales.SOLIVAN_UI_COMPORTEMENTS = { verrouiller, deverrouiller, liberer: deverrouiller };
+surveiller();
