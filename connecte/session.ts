@@ -1,6 +1,13 @@
 // Session memory, inactivity lock, withdrawn access and lost session.
 import type { Enveloppe } from "./types";
 
+/** Inactivity record: the lock screen shown, the time of the last user activity, the check timer. */
+export const VR = {
+  verrou: null as HTMLElement | null,
+  derniere: Date.now(),
+  minuteur: null as ReturnType<typeof setInterval> | null,
+};
+
 export function sessionMemoriser(_j: unknown, _souvenir: boolean): void {}
 
 export function sessionOublier(): void {}
