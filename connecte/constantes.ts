@@ -25,6 +25,8 @@ export const DELAIS = {
   /** Off-screen build: gap between quiet checks, and the bound. */
   calme: 50,
   borneConstruction: 12_000,
+  /** After an in-place merge the scroll offsets are set again this long after (besides at once and next frame). */
+  restaurerDefilement: 250,
   /** Health probe: first delay, doubled at each failure, up to the ceiling. */
   sondeBase: 5_000,
   sondePlafond: 60_000,

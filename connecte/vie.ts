@@ -1,46 +1,384 @@
-// Live screen: requests in flight, render generation, in-place re-render and merge.
+// Live screen: the busy rule, the timers that ask for re-renders, the
+// off-screen build and the node-by-node merge into the visible screen.
+import { DELAIS } from "./constantes";
+import { etat } from "./etat";
+import { FEN, dialogueOuvert } from "./fenetres";
+import { menuEspacesOuvert } from "./acces/espaces";
+import { VR } from "./session";
+import { routeur, routeurBrut } from "./routeur";
+import { visible } from "./plateforme/visibilite";
+import { definirZone, zone } from "./zone";
 
 export const VIE = {
-  /** Requests in flight, counted by the API client and by any request sent beside it. */
+  /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
   enVol: 0,
-  /** Render generation: a build of an older generation is dropped. */
-  gen: 0,
-  /** The visible content area while an off-screen build is under way. */
+  /** Render generation: grows at the start of every build and at every abandon; a waiting build of an older one stops. */
+  jeton: 0,
+  /** The timer of the re-render that follows a write. */
+  action: null as ReturnType<typeof setTimeout> | null,
+  /** True only while a merge must replace forms whole (foreground re-render). */
+  formes: false,
+  /** The visible content area while an off-screen build is under way (a build is under way while it is set). */
   vrai: null as HTMLElement | null,
-  /** The off-screen build element. */
+  /** The hidden build element. */
   tmp: null as HTMLElement | null,
 };
 
-/** Render state: the address last drawn and whether the render under way is in place. */
+/** Render state: the address last drawn by the router; `doux` while an off-screen build runs. */
 export const RDU = { hash: "", doux: false };
 
-/** In-place updater that a screen may install. */
+/** Background refresh: its single retry timer, and the signature of the last data synced. */
+export const MAJ = { minuteur: null as ReturnType<typeof setTimeout> | null, sig: "" };
+
+/** In-place updater that a screen may install; the next one replaces it, none removes it. */
 export let PAGE_MAJ: { ok: () => boolean; maj: () => void } | null = null;
 export function installerPageMaj(p: typeof PAGE_MAJ): void {
   PAGE_MAJ = p;
 }
 
+// ---------------------------------------------------------------------------
+// Busy rule
+
+/** The content area the user sees: during a build, the visible one, not the build element. */
+function zoneVue(): HTMLElement | null {
+  if (VIE.vrai) return VIE.vrai;
+  try {
+    return zone();
+  } catch {
+    return null;
+  }
+}
+
+/** A field of the content area the user sees has the focus. */
 export function saisieEnCours(): boolean {
+  const f = document.activeElement;
+  if (!f || !["INPUT", "TEXTAREA", "SELECT"].includes(f.tagName)) return false;
+  const z = zoneVue();
+  return !!z && z.contains(f);
+}
+
+/** Hidden by an attribute, by `display: none` on itself or an ancestor, or by `visibility`. */
+function cache(e: Element): boolean {
+  if (getComputedStyle(e).visibility === "hidden") return true;
+  for (let n: Element | null = e; n; n = n.parentElement) {
+    if ((n as HTMLElement).hidden || getComputedStyle(n).display === "none") return true;
+  }
   return false;
 }
 
-/** The user counts as busy. */
+function dialogueMontre(): boolean {
+  for (const d of document.querySelectorAll('[role="dialog"]')) if (!cache(d)) return true;
+  return false;
+}
+
+function menuOuVerrou(): boolean {
+  return menuEspacesOuvert() || !!document.querySelector(".ag-menu-esp, .ag-verrou");
+}
+
+/**
+ * The user is busy: typing in the screen, reading the dialog, a window, the
+ * spaces menu, the lock screen or any other overlay shown as a dialog, or has
+ * touched the page in the last few seconds. A live re-render must not move
+ * what the user is looking at or working with.
+ */
 export function majOccupe(): boolean {
-  return false;
+  return (
+    saisieEnCours() ||
+    dialogueOuvert() ||
+    menuOuVerrou() ||
+    dialogueMontre() ||
+    Date.now() - VR.derniere < DELAIS.activite
+  );
 }
 
-export function majFond(): void {}
+// ---------------------------------------------------------------------------
+// Timers that ask for a re-render
 
-/** Asks for the re-render that follows a successful write. */
-export function vieApresAction(): void {}
+/** The 30 s live re-render, from now on; returns its stop function. */
+export function vieDemarrer(): () => void {
+  const id = setInterval(() => {
+    if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) routeur(true);
+  }, DELAIS.vie);
+  return () => clearInterval(id);
+}
 
-export function vieRendre(_h: string, _fond?: boolean): void {}
+/** Asks for a background re-render as soon as the user is not busy. */
+export function majFond(): void {
+  if (MAJ.minuteur !== null) clearTimeout(MAJ.minuteur);
+  MAJ.minuteur = null;
+  if (majOccupe()) {
+    MAJ.minuteur = setTimeout(majFond, DELAIS.reessaiFond);
+    return;
+  }
+  routeur(true);
+}
 
-export function vieAnnuler(): void {}
+/**
+ * Asks for the re-render that follows a successful write. Only a focused
+ * field, the dialog, the spaces menu and the lock hold it back: the user just
+ * acted and expects to see the result, under an open window too, which then
+ * refreshes its own content.
+ */
+export function vieApresAction(): void {
+  if (VIE.action !== null) clearTimeout(VIE.action);
+  const tir = () => {
+    if (saisieEnCours() || dialogueOuvert() || menuOuVerrou()) {
+      VIE.action = setTimeout(tir, DELAIS.apresAction);
+      return;
+    }
+    VIE.action = null;
+    try {
+      routeur(true);
+    } finally {
+      for (const f of [...FEN]) if (typeof f.rafraichir === "function") f.rafraichir();
+    }
+  };
+  VIE.action = setTimeout(tir, DELAIS.apresAction);
+}
 
-export function morphNoeud(_o: Node, _n: Node): void {}
+// ---------------------------------------------------------------------------
+// Off-screen build
 
-export function morphEnfants(_o: Node, _n: Node): void {}
+/**
+ * Re-renders the address `h` in place: the screen is drawn again into a
+ * hidden element, waits until its requests have settled (three quiet checks
+ * in a row, or the bound), then is merged into the visible screen.
+ * `fond` true for a background refresh (forms merged, typed text kept),
+ * false for a foreground one (forms replaced). Called by the router only.
+ */
+export function vieRendre(h: string, fond = false): void {
+  vieAnnuler();
+  const capture = rduCapturer();
+  const jeton = ++VIE.jeton;
+  const vrai = zone();
 
-/** Starts the 30 s live re-render. */
-export function vieDemarrer(): void {}
+  const tmp = document.createElement("main");
+  tmp.className = vrai.className;
+  tmp.setAttribute("aria-hidden", "true");
+  const s = tmp.style;
+  s.position = "absolute";
+  s.left = "-200vw";
+  s.top = "0";
+  s.width = (vrai.clientWidth || 380) + "px";
+  s.visibility = "hidden";
+  s.pointerEvents = "none";
+  document.body.appendChild(tmp);
+
+  VIE.vrai = vrai;
+  VIE.tmp = tmp;
+  RDU.doux = true;
+  document.documentElement.classList.add("ag-sans-anim");
+  definirZone(tmp);
+
+  try {
+    routeurBrut();
+  } catch (e) {
+    vieAnnuler();
+    throw e;
+  }
+
+  let debut = 0;
+  let calmes = 0;
+  const verifier = () => {
+    if (VIE.jeton !== jeton) return;
+    if (location.hash !== h) {
+      vieAnnuler();
+      return;
+    }
+    const t = Date.now();
+    if (!debut) debut = t;
+    calmes = VIE.enVol > 0 ? 0 : calmes + 1;
+    if (calmes >= 3 || t - debut >= DELAIS.borneConstruction) {
+      fusionner(vrai, tmp, fond, capture);
+      return;
+    }
+    setTimeout(verifier, DELAIS.calme);
+  };
+  verifier();
+}
+
+function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean, capture: Capture): void {
+  definirZone(null);
+  VIE.vrai = null;
+  VIE.tmp = null;
+  VIE.formes = !fond;
+  try {
+    morphEnfants(vrai, tmp);
+  } finally {
+    VIE.formes = false;
+    RDU.doux = false;
+    tmp.remove();
+  }
+  rduRestaurer(capture);
+}
+
+/** Abandons the build under way, if any; what it drew (and draws later) stays out of the page. */
+export function vieAnnuler(): void {
+  if (!VIE.vrai && !VIE.tmp) return;
+  const tmp = VIE.tmp;
+  definirZone(null);
+  VIE.vrai = null;
+  VIE.tmp = null;
+  RDU.doux = false;
+  VIE.jeton++;
+  tmp?.remove();
+}
+
+// ---------------------------------------------------------------------------
+// Merge
+
+const SVG = "http://www.w3.org/2000/svg";
+
+function remplacer(o: Node, n: Node): void {
+  o.parentNode?.replaceChild(n, o);
+}
+
+/**
+ * Merges the new node `n` into the visible node `o`. A node that stays keeps
+ * its identity, and with it its focus, listeners and the live state of a
+ * field; only attributes and texts are copied onto it. A change of class means
+ * another kind of thing, so the node is replaced with its new listeners.
+ */
+export function morphNoeud(o: Node, n: Node): void {
+  if (o.nodeType !== n.nodeType || o.nodeName !== n.nodeName) {
+    remplacer(o, n);
+    return;
+  }
+  if (o.nodeType === Node.TEXT_NODE || o.nodeType === Node.COMMENT_NODE) {
+    if (o.nodeValue !== n.nodeValue) o.nodeValue = n.nodeValue;
+    return;
+  }
+  if (o.nodeType !== Node.ELEMENT_NODE || o.isEqualNode(n)) return;
+
+  const a = o as Element;
+  const b = n as Element;
+  if ((a.getAttribute("class") ?? "") !== (b.getAttribute("class") ?? "") || (VIE.formes && a.tagName === "FORM")) {
+    remplacer(o, n);
+    return;
+  }
+
+  // The style attribute is never written (the content-security rule refuses
+  // it): inline style goes through the style property below.
+  for (const at of [...a.attributes]) {
+    if (at.name !== "style" && !b.hasAttributeNS(at.namespaceURI, at.localName)) a.removeAttributeNode(at);
+  }
+  for (const at of [...b.attributes]) {
+    if (at.name !== "style" && a.getAttributeNS(at.namespaceURI, at.localName) !== at.value) {
+      a.setAttributeNS(at.namespaceURI, at.name, at.value);
+    }
+  }
+  const sa = (a as HTMLElement).style;
+  const sb = (b as HTMLElement).style;
+  if (sa && sb && sa.cssText !== sb.cssText) sa.cssText = sb.cssText;
+
+  if (a.namespaceURI === SVG && a.localName === "svg") {
+    if (a.innerHTML !== b.innerHTML) a.innerHTML = b.innerHTML;
+    return;
+  }
+  morphEnfants(o, n);
+}
+
+/**
+ * Merges the children of `n` into `o`, by position. Both child lists are
+ * taken before the loop: replacing or moving a new child takes it out of `n`,
+ * and walking `n`'s live list would then skip every other node.
+ */
+export function morphEnfants(o: Node, n: Node): void {
+  const anciens = Array.from(o.childNodes);
+  const nouveaux = Array.from(n.childNodes);
+  nouveaux.forEach((c, i) => {
+    if (i < anciens.length) morphNoeud(anciens[i], c);
+    else o.appendChild(c);
+  });
+  for (let i = nouveaux.length; i < anciens.length; i++) {
+    if (anciens[i].parentNode === o) o.removeChild(anciens[i]);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Capture and restore of what the user had set on the page
+
+export interface Capture {
+  y: number;
+  defil: [string | null, string, number][];
+  ouverts: [string | null, string, boolean][];
+  actifs: string[];
+}
+
+const FILTRES = ".rg-filtre.actif, .cx-seg-b.actif, .rg-col.choisie";
+
+/** Steps from the content area down to `e` ("index:TAG.firstclass", joined by "/"); null outside it. */
+export function rduChemin(e: Element, z: Element = zone()): string | null {
+  const pas: string[] = [];
+  for (let n: Element = e; n !== z; ) {
+    const p = n.parentElement;
+    if (!p) return null;
+    const classe = n.namespaceURI === SVG ? "" : (n.classList[0] ?? "");
+    pas.unshift(`${Array.prototype.indexOf.call(p.children, n)}:${n.tagName.toUpperCase()}.${classe}`);
+    n = p;
+  }
+  return pas.join("/");
+}
+
+/** The element at a recorded path, or null when the page no longer has it there. */
+export function rduTrouver(chemin: string, z: Element = zone()): Element | null {
+  let n: Element = z;
+  if (chemin === "") return null;
+  for (const pas of chemin.split("/")) {
+    const m = /^(\d+):([^.]*)\.(.*)$/.exec(pas);
+    if (!m) return null;
+    const c = n.children[Number(m[1])];
+    if (!c || c.tagName.toUpperCase() !== m[2]) return null;
+    if (m[3] && (c.namespaceURI === SVG || c.classList[0] !== m[3])) return null;
+    n = c;
+  }
+  return n;
+}
+
+function trouver(id: string | null, chemin: string, z: Element): Element | null {
+  if (id) {
+    const e = document.getElementById(id);
+    if (e && z.contains(e)) return e;
+  }
+  return rduTrouver(chemin, z);
+}
+
+/** What the user has set on the page: scroll positions, open panels, chosen filters. */
+export function rduCapturer(): Capture {
+  const z = zone();
+  const c: Capture = { y: window.scrollY || 0, defil: [], ouverts: [], actifs: [] };
+  for (const e of z.querySelectorAll("*")) {
+    if (e.scrollTop > 0 && e.scrollHeight > e.clientHeight) c.defil.push([e.id || null, rduChemin(e, z) ?? "", e.scrollTop]);
+  }
+  for (const d of z.querySelectorAll("details")) c.ouverts.push([d.id || null, rduChemin(d, z) ?? "", d.open]);
+  for (const f of z.querySelectorAll(FILTRES)) {
+    const p = rduChemin(f, z);
+    if (p !== null) c.actifs.push(p);
+  }
+  return c;
+}
+
+/** Puts back what the capture holds, once the merge is done. */
+export function rduRestaurer(c: Capture): void {
+  const z = zone();
+  for (const [id, chemin, ouvert] of c.ouverts) {
+    const d = trouver(id, chemin, z);
+    if (d instanceof HTMLDetailsElement && d.open !== ouvert) d.open = ouvert;
+  }
+  // A filter the fresh rendering shows back at its default is chosen again
+  // through the screen's own handler.
+  for (const chemin of c.actifs) {
+    const f = rduTrouver(chemin, z);
+    if (f instanceof HTMLElement && !f.classList.contains("actif") && !f.classList.contains("choisie")) f.click();
+  }
+  const defiler = () => {
+    if (window.scrollY !== c.y) window.scrollTo(0, c.y);
+    for (const [id, chemin, v] of c.defil) {
+      const e = trouver(id, chemin, z);
+      if (e) e.scrollTop = v;
+    }
+  };
+  defiler();
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(defiler);
+  setTimeout(defiler, DELAIS.restaurerDefilement);
+}

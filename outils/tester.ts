@@ -25,7 +25,8 @@ let passes = 0, echecs = 0;
 try {
   const r = JSON.parse(readFileSync(rapport, "utf8"));
   passes = r.numPassedTests;
-  echecs = r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
+  // A suite that fails before its tests run (a build error, a failing hook) counts too.
+  echecs = r.numFailedTests || (r.numFailedTestSuites ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
 } catch {
   echecs = Math.max(echecs, 1);
 }

@@ -1,0 +1,34 @@
+// Builds the live-screen test page next to a copy of the built page: the
+// app's skeleton, style sheets and content-security rule, with one script that
+// bundles the live screen over a stand-in router.
+import { build } from "esbuild";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { RACINE } from "../../outils/construire";
+
+export const PAGE_ESSAI = "vie-essai.html";
+
+export async function construirePageEssai(dossier: string): Promise<void> {
+  await build({
+    entryPoints: [join(RACINE, "e2e", "vie-essai", "entree.ts")],
+    outfile: join(dossier, "vie-essai.js"),
+    bundle: true,
+    format: "iife",
+    target: ["es2020"],
+    logLevel: "warning",
+    plugins: [
+      {
+        name: "routeur-essai",
+        setup(b) {
+          b.onResolve({ filter: /(^|\/)routeur$/ }, (a) =>
+            a.importer.includes(join("connecte", "")) ? { path: join(RACINE, "e2e", "vie-essai", "routeur.ts") } : undefined,
+          );
+        },
+      },
+    ],
+  });
+  const page = await readFile(join(dossier, "index.html"), "utf8");
+  const scripts = /(<script src="[^"]+"><\/script>\s*)+/;
+  if (!scripts.test(page)) throw new Error("Squelette sans scripts");
+  await writeFile(join(dossier, PAGE_ESSAI), page.replace(scripts, '<script src="config.js"></script>\n<script src="vie-essai.js"></script>\n'));
+}
