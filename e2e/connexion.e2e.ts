@@ -54,6 +54,23 @@ async function requetes(prefixe: string) {
   return (await banc.journal()).filter((q) => q.route.startsWith(prefixe));
 }
 
+describe("login screen", () => {
+  it("its texts are readable on its light background and the code group waits until asked for", async () => {
+    const s = await banc.page();
+    await accueillir(s.page);
+    const couleurs = await s.page.evaluate(() =>
+      [".cn-connexion-marque .demarrage-nom", ".ag-souvenir-titre", ".etiquette", ".ag-premiere p"].map((q) => {
+        const n = document.querySelector(q)!;
+        return [q, getComputedStyle(n).color, (n as HTMLElement).offsetHeight > 0];
+      }),
+    );
+    for (const [q, c, vu] of couleurs) expect([q, c, vu]).toEqual([q, expect.not.stringMatching(/^rgb\(255, 255, 255\)$/), true]);
+    expect(await s.page.locator(".groupe:has(#cn-totp)").isVisible()).toBe(false);
+    expect(await s.page.locator(".barre").isVisible()).toBe(false);
+    expect(s.violations).toEqual([]);
+  });
+});
+
 describe("first screen after an agent's login", () => {
   it.each([
     ["MN1011", "menage2025", "shifts apply and none is planned: the shift page", "#/c/service", "menage"],
