@@ -102,6 +102,28 @@ describe("inactivity lock", () => {
   });
 });
 
+describe("lost session", () => {
+  it("a server that no longer knows the token: the login screen tells it once, with the writes kept for the next login", async () => {
+    const p = await ouvrirApp(banc);
+    const { page } = p;
+    await connecter(p, "MN1001", "menage2025");
+    await figerHorloge(page);
+    const file = [entreeFile("lue", 101, "sm-lue-" + "b".repeat(24)), entreeFile("lue", 102, "sm-lue-" + "d".repeat(24))];
+    await poserFile(page, file);
+    await banc.controle("POST", "reinitialiser");
+    await page.clock.runFor(30_000);
+    await calme(p);
+    await page.clock.runFor(100);
+    expect(await page.evaluate(() => location.hash)).toBe("#/c/connexion");
+    expect(await page.locator("#ag-retrait").count()).toBe(0);
+    expect(await page.locator("#cn-message").innerText()).toBe(
+      "Session expirée : session inconnue ou expirée. Reconnectez-vous. 2 opération(s) en attente conservée(s) : envoyée(s) après votre reconnexion, jamais considérée(s) comme enregistrée(s) avant.",
+    );
+    expect(await lireFile(page)).toEqual(file);
+    expect(p.violations).toEqual([]);
+  });
+});
+
 describe("withdrawn access", () => {
   it("a 401 naming a suspension shows the blocking window, then the login screen with its message; the queue waits for the next login of the account", async () => {
     const p = await ouvrirApp(banc);
