@@ -1,6 +1,7 @@
 import "./index";
 import { ICONES, icone } from "../agent-icones";
 import { kitA, kitUI } from "./kit";
+import { morphEnfants } from "../connecte/vie";
 
 const UI = kitUI();
 const A = kitA();
@@ -131,6 +132,27 @@ describe("building blocks", () => {
     b[0].dispatchEvent(h);
     expect(h.defaultPrevented).toBe(false);
     s.remove();
+  });
+
+  it("segments re-rendered in place with one more choice: the new segment, pressed or reached by arrow, marks the list shown", () => {
+    const vus: string[] = [];
+    const dessiner = (choix: string[]) =>
+      A.segments({ libelle: "F", choix: choix.map((v) => ({ libelle: v.toUpperCase(), valeur: v })), valeur: "a", surChoix: (v) => vus.push(v) });
+    const zone = document.body.appendChild(document.createElement("div"));
+    zone.appendChild(dessiner(["a", "b"]));
+    const construction = document.createElement("div");
+    construction.appendChild(dessiner(["a", "b", "c"]));
+    morphEnfants(zone, construction);
+    const b = [...zone.querySelectorAll<HTMLButtonElement>(".a-segment")];
+    const choisis = () => b.map((x) => x.getAttribute("aria-selected")).join(" ");
+    expect(choisis()).toBe("true false false");
+    b[2].click();
+    expect(choisis()).toBe("false false true");
+    b[2].dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+    expect(choisis()).toBe("true false false");
+    expect(document.activeElement).toBe(b[0]);
+    expect(vus).toEqual(["c", "a"]);
+    zone.remove();
   });
 
   it("segments with no matching value select nothing; a kept segment reports its current value", () => {

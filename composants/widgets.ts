@@ -160,8 +160,11 @@ function segments(o: OptionsSegments): HTMLElement {
   const b = el("div", "a-segments");
   b.setAttribute("role", "tablist");
   b.setAttribute("aria-label", o?.libelle ?? "");
+  // The tab list is the one the button stands in when pressed: a button that
+  // the merge moved in from a later rendering must not reach that rendering's list.
+  const freres = (bt: HTMLElement) => [...(bt.parentElement ?? b).querySelectorAll<HTMLElement>(":scope > .a-segment")];
   const choisir = (bt: HTMLElement, focus: boolean) => {
-    const tous = [...b.querySelectorAll<HTMLElement>(":scope > .a-segment")];
+    const tous = freres(bt);
     marquer(tous, bt);
     if (focus) bt.focus();
     if (typeof o.surChoix === "function") o.surChoix(bt.dataset.valeur ?? "");
@@ -175,7 +178,7 @@ function segments(o: OptionsSegments): HTMLElement {
     bt.addEventListener("keydown", (e) => {
       if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
       e.preventDefault();
-      const tous = [...b.querySelectorAll<HTMLElement>(":scope > .a-segment")];
+      const tous = freres(bt);
       const n = tous.length;
       const i = tous.indexOf(bt);
       if (i < 0 || n === 0) return;

@@ -1,4 +1,5 @@
 import { FEN, fenetre, fermerFenetres, fnGalerie, fnKv, installerEchap, ouvrirDialogue, dialogueOuvert, fermerDialogue, sectDire } from "./fenetres";
+import { morphEnfants } from "./vie";
 
 const echap = () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
 const ouvertes = () => FEN.map((f) => (f.titre as HTMLElement).textContent);
@@ -107,6 +108,28 @@ describe("window building blocks", () => {
     expect(g.querySelectorAll(".fn-galerie-points span")).toHaveLength(points);
     expect(g.querySelector(".fn-galerie-n")!.textContent).toBe("📷 " + n);
     expect(g.querySelectorAll("figcaption")).toHaveLength(n > 1 ? 1 : 0);
+  });
+});
+
+describe("carousel re-rendered in place", () => {
+  it("grown from one photo to three: the arrows scroll the track shown and its scroll moves the dots shown", () => {
+    const photos = (n: number) => Array.from({ length: n }, (_x, i) => ({ url: "p/" + i + ".jpg", titre: "Photo " + i }));
+    const zone = document.body.appendChild(document.createElement("div"));
+    zone.appendChild(fnGalerie(photos(1)));
+    const construction = document.createElement("div");
+    construction.appendChild(fnGalerie(photos(3)));
+    morphEnfants(zone, construction);
+    const piste = zone.querySelector<HTMLElement>(".fn-galerie-piste")!;
+    const vers: number[] = [];
+    piste.scrollBy = ((o: ScrollToOptions) => vers.push(o.left ?? 0)) as typeof piste.scrollBy;
+    Object.defineProperty(piste, "clientWidth", { value: 300 });
+    zone.querySelector<HTMLButtonElement>(".fn-galerie-fl.d")!.click();
+    zone.querySelector<HTMLButtonElement>(".fn-galerie-fl.g")!.click();
+    expect(vers).toEqual([300, -300]);
+    piste.scrollLeft = 600;
+    piste.dispatchEvent(new Event("scroll"));
+    expect([...zone.querySelectorAll(".fn-galerie-points span")].map((p) => p.className)).toEqual(["", "", "actif"]);
+    zone.remove();
   });
 });
 

@@ -177,15 +177,23 @@ export function fnGalerie(photos: PhotoGalerie[]): HTMLElement {
     piste.appendChild(fig);
   }
   g.appendChild(piste);
+  // Handlers find the track and the dots beside them when they run: a merge
+  // may keep this track under arrows and dots of a later rendering.
+  piste.addEventListener("scroll", (e) => {
+    const p = e.currentTarget as HTMLElement;
+    const points = p.parentElement?.querySelector(":scope > .fn-galerie-points");
+    if (!points) return;
+    const i = Math.round(p.scrollLeft / Math.max(1, p.clientWidth));
+    Array.from(points.children).forEach((x, k) => x.classList.toggle("actif", k === i));
+  });
   if (photos.length > 1) {
     const points = el("div", "fn-galerie-points");
     photos.forEach((_p, i) => points.appendChild(el("span", i === 0 ? "actif" : null)));
-    piste.addEventListener("scroll", () => {
-      const i = Math.round(piste.scrollLeft / Math.max(1, piste.clientWidth));
-      Array.from(points.children).forEach((p, k) => p.classList.toggle("actif", k === i));
-    });
-    const defiler = (sens: number) => piste.scrollBy({ left: sens * piste.clientWidth, behavior: "smooth" });
-    g.append(bouton("‹", "fn-galerie-fl g", () => defiler(-1)), bouton("›", "fn-galerie-fl d", () => defiler(1)), points);
+    const defiler = (e: MouseEvent, sens: number) => {
+      const p = (e.currentTarget as HTMLElement).closest(".fn-galerie")?.querySelector<HTMLElement>(":scope > .fn-galerie-piste");
+      p?.scrollBy({ left: sens * p.clientWidth, behavior: "smooth" });
+    };
+    g.append(bouton("‹", "fn-galerie-fl g", (e) => defiler(e, -1)), bouton("›", "fn-galerie-fl d", (e) => defiler(e, 1)), points);
   }
   g.appendChild(el("span", "fn-galerie-n", "📷 " + photos.length));
   return g;

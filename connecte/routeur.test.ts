@@ -324,6 +324,27 @@ describe("routing: real navigation, in-place and background refresh", () => {
     expect(appels()).toEqual([]);
   });
 
+  it("the login screen drawn again at its own address is merged in place, forms kept; arriving at it is a full render", () => {
+    vi.mocked(connexion.ecranConnexion).mockImplementation(() => {
+      document.getElementById("app")!.replaceChildren(document.createElement("section"));
+    });
+    history.replaceState(null, "", "#/c/menage");
+    routeur();
+    situer({ profil: false, jeton: false });
+    vi.clearAllMocks();
+    history.replaceState(null, "", "#/c/connexion");
+    routeur();
+    expect(vieRendre).not.toHaveBeenCalled();
+    expect(vi.mocked(connexion.ecranConnexion)).toHaveBeenCalledTimes(1);
+    routeur();
+    expect(vieRendre).toHaveBeenCalledWith("#/c/connexion", true);
+    // A background refresh never runs without a profile.
+    vi.clearAllMocks();
+    routeur(true);
+    expect(vieRendre).not.toHaveBeenCalled();
+    expect(appels()).toEqual([]);
+  });
+
   it("a background refresh calls the page's own updater when it says it is shown; other values of doux are foreground", () => {
     history.replaceState(null, "", "#/c/menage");
     routeur();

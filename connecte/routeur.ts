@@ -69,7 +69,8 @@ export function routeur(doux?: unknown): void {
   const fond = doux === true;
   const h = location.hash;
   const app = document.getElementById("app");
-  const meme = h === RDU.hash && !!etat.profil && !!app && app.childElementCount > 0;
+  const dessine = h === RDU.hash && !!app && app.childElementCount > 0;
+  const meme = dessine && !!etat.profil;
   if (fond) {
     if (!meme || dialogueOuvert()) return;
     if (PAGE_MAJ && PAGE_MAJ.ok()) {
@@ -80,6 +81,13 @@ export function routeur(doux?: unknown): void {
   RDU.hash = h;
   if (meme) {
     vieRendre(h, fond);
+    return;
+  }
+  // The login screen drawn again where it stands (the network came or went,
+  // a silent login failed): merged like a background refresh, so what the
+  // agent is typing, the password choice and the focus stay.
+  if (dessine && h === "#/c/connexion" && !etat.jeton && !etat.consultationSeule) {
+    vieRendre(h, true);
     return;
   }
   document.documentElement.classList.remove("ag-sans-anim");

@@ -185,7 +185,7 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
       const auth = String(req.headers.authorization ?? "");
       const jeton = auth.startsWith("Bearer ") ? auth.slice(7).trim() : null;
       const s = monde.session(jeton);
-      if (!s) return ecrire(refus(401, "Session expirée : reconnectez-vous.", "SESSION_INVALIDE"));
+      if (!s) return ecrire(refus(401, "session inconnue ou expirée. Reconnectez-vous.", "SESSION_INVALIDE"));
       requete.session = s;
     }
 

@@ -1,0 +1,146 @@
+// Network watch in the real page, against the simulated server's faults and
+// under a paused clock: the banner tells the server's cause, the health probe
+// backs off 5, 10, 20, 40, then 60 s, the resumption replays the queue once,
+// in order, with the stored keys and shows its summary, and the phone coming
+// back online probes at once.
+import type { Page } from "playwright-core";
+import { demarrerBanc, type Banc } from "./banc";
+import {
+  bandeau, calme, connecter, entreeFile, figerHorloge, lireFile, ouvrirApp, poserFile, routes, sonde, vraiesErreurs, type PageAgent,
+} from "./agent";
+
+let banc: Banc;
+beforeAll(async () => {
+  banc = await demarrerBanc();
+});
+afterAll(() => banc?.fermer());
+beforeEach(async () => {
+  await banc.controle("POST", "reinitialiser");
+});
+
+const sondes = async () => (await banc.journal()).filter((r) => r.route === "sante").length;
+
+/** Moves the clock `ms` forward, timer by timer, and lets the page handle what answered. */
+async function avancer(p: PageAgent, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms);
+  await calme(p);
+  // The quiet checks of an in-place re-render, and the in-flight count they wait for.
+  await p.page.clock.runFor(0);
+}
+
+const heure = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return String(d.getHours()).padStart(2, "0") + ":" + String(d.getMinutes()).padStart(2, "0");
+  });
+
+async function connecteFige(): Promise<PageAgent> {
+  const p = await ouvrirApp(banc);
+  await connecter(p, "MN1001", "menage2025");
+  await figerHorloge(p.page);
+  return p;
+}
+
+describe("server unavailable, then back", () => {
+  it("502: the banner tells the server's cause, the probe backs off 5, 10, 20, 40, 60, 60 s; back: one replay in order with the stored keys, and the summary", async () => {
+    const p = await connecteFige();
+    const { page } = p;
+    expect((await bandeau(page))?.etat).toBe("SYNCHRONISE");
+    const section = await page.evaluateHandle(() => document.querySelector("#app > section"));
+    const banniere = await page.evaluateHandle(() => document.getElementById("cn-reseau"));
+
+    await banc.controle("POST", "pannes", { route: "*", statut: 502 });
+    const file = [
+      entreeFile("commencer", "chambre-12", "sm-commencer-" + "1".repeat(24), "Commencer la chambre 12"),
+      entreeFile("lue", 101, "sm-lue-" + "2".repeat(24), "Notification lue"),
+      entreeFile("etape", "chambre-99", "sm-etape-" + "3".repeat(24), "Étape de la chambre 99"),
+    ];
+    await poserFile(page, file);
+    await banc.controle("DELETE", "journal");
+
+    // The periodic sync meets the 502 on its first replayed write.
+    await avancer(p, 30_000);
+    expect(routes(await banc.journal())).toEqual(["POST menage/missions/chambre-12/commencer"]);
+    const b = await bandeau(page);
+    expect(b?.etat).toBe("SERVEUR_INDISPONIBLE");
+    expect(b?.texte).toContain("Serveur KAVELO injoignable (réseau actif)");
+    expect(b?.texte).toContain("3 action(s) en attente d’envoi");
+    expect(await sonde(page)).toMatchObject({ horsLigne: true, cause: "serveur" });
+    // Refreshed in place: same section, same banner node.
+    expect(await page.evaluate(([s, n]) => s === document.querySelector("#app > section") && n === document.getElementById("cn-reseau"), [section, banniere] as const)).toBe(true);
+
+    for (const delai of [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
+      const avant = await sondes();
+      await avancer(p, delai - 1);
+      expect(await sondes()).toBe(avant);
+      await avancer(p, 1);
+      expect(await sondes()).toBe(avant + 1);
+    }
+    expect((await bandeau(page))?.etat).toBe("SERVEUR_INDISPONIBLE");
+    // While the server was away nothing was replayed again.
+    expect(routes(await banc.journal()).filter((r) => r.startsWith("POST"))).toEqual(["POST menage/missions/chambre-12/commencer"]);
+    expect(await lireFile(page)).toEqual(file);
+
+    // The server comes back: the next probe (60 s on) starts the resumption.
+    await banc.controle("DELETE", "pannes");
+    await banc.controle("DELETE", "journal");
+    await avancer(p, 60_000);
+    await avancer(p, 500);
+    const j = await banc.journal();
+    expect(routes(j)).toEqual([
+      "GET sante",
+      "GET employes/moi",
+      "POST menage/missions/chambre-12/commencer",
+      "POST notifications/101/lue",
+      "POST menage/missions/chambre-99/etape",
+      "GET menage/tableau",
+      "GET notifications?limite=100",
+    ]);
+    expect(j.filter((r) => r.methode === "POST").map((r) => r.entetes["idempotency-key"])).toEqual(file.map((x) => x.cle));
+    expect(j[0].entetes.authorization).toBeUndefined();
+    expect(await lireFile(page)).toEqual([]);
+    expect(await page.locator("#cn-message").innerText()).toBe(
+      "Synchronisation terminée à " + (await heure(page)) +
+        " : 2 opération(s) confirmée(s) par KAVELO PC, 1 rejetée(s), 0 conflit(s) ; 0 nouvelle(s) notification(s).",
+    );
+    expect(await page.locator("#cn-message").getAttribute("class")).toContain("alerte");
+    expect(await sonde(page)).toMatchObject({ horsLigne: false, cause: null, sync: "SYNCHRONISE", file: [] });
+    expect((await bandeau(page))?.etat).toBe("SYNCHRONISE");
+    // The first success resets the back-off: the next cut probes after 5 s again.
+    await banc.controle("POST", "pannes", { route: "*", statut: 502 });
+    await banc.controle("DELETE", "journal");
+    await avancer(p, 30_000);
+    expect((await bandeau(page))?.etat).toBe("SERVEUR_INDISPONIBLE");
+    const avant = await sondes();
+    await avancer(p, 5_000);
+    expect(await sondes()).toBe(avant + 1);
+    expect(vraiesErreurs(p)).toEqual([]);
+    expect(p.violations).toEqual([]);
+  });
+});
+
+describe("the phone's own network", () => {
+  it("offline: the banner says so and nothing probes; online again: the probe runs at once and the resumption ends with its summary", async () => {
+    const p = await connecteFige();
+    const { page, contexte } = p;
+    await banc.controle("DELETE", "journal");
+
+    await contexte.setOffline(true);
+    await expect.poll(async () => (await bandeau(page))?.etat).toBe("HORS_CONNEXION");
+    expect(await sonde(page)).toMatchObject({ horsLigne: true, cause: "reseau" });
+    for (let i = 0; i < 4; i++) await avancer(p, 30_000);
+    expect(await sondes()).toBe(0);
+
+    await contexte.setOffline(false);
+    await expect.poll(sondes).toBe(1);
+    await calme(p);
+    await avancer(p, 500);
+    expect(routes(await banc.journal()).slice(0, 2)).toEqual(["GET sante", "GET employes/moi"]);
+    expect(await page.locator("#cn-message").innerText()).toBe(
+      "Synchronisation terminée à " + (await heure(page)) + " : aucune opération en attente ; 0 nouvelle(s) notification(s).",
+    );
+    expect((await bandeau(page))?.etat).toBe("SYNCHRONISE");
+    expect(vraiesErreurs(p)).toEqual([]);
+    expect(p.violations).toEqual([]);
+  });
+});
