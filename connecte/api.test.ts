@@ -166,6 +166,19 @@ describe("lost session", () => {
   });
 });
 
+it("a 401 answering a request of an earlier session leaves the session opened since", async () => {
+  etat.jeton = "ancien";
+  let livrer!: (r: Response) => void;
+  reponse = () => new Promise((ok) => (livrer = ok));
+  const enCours = appeler("GET", "menage/tableau");
+  await Promise.resolve();
+  etat.jeton = "nouveau";
+  livrer(new Response(JSON.stringify({ success: false, message: "Session expirée" }), { status: 401 }));
+  await enCours;
+  expect(sessionPerdue).not.toHaveBeenCalled();
+  etat.jeton = null;
+});
+
 describe("after a write", () => {
   it.each([
     ["POST", "menage/missions/4/commencer", true, true],

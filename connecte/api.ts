@@ -106,6 +106,7 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
     return { success: false, http: 403, data: { code: "HORS_SERVICE" }, message: svcTexteRefus() };
   }
 
+  const jetonEnvoye = etat.jeton;
   const h: Record<string, string> = { Accept: "application/json" };
   if (etat.jeton) h.Authorization = "Bearer " + etat.jeton;
   if (corps !== undefined) h["Content-Type"] = "application/json";
@@ -138,7 +139,9 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
     reseau(false);
   }
 
-  if (r.http === 401 && perteDeSession(route)) sessionPerdue(r);
+  // A 401 speaks of the session the request was sent in: one that answers a
+  // request of an earlier session must not end the session opened since.
+  if (r.http === 401 && perteDeSession(route) && etat.jeton === jetonEnvoye) sessionPerdue(r);
 
   sortirDuVol();
   if (r.success && ecriture && reRenduApresEcriture(route)) vieApresAction();
