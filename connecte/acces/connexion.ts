@@ -140,6 +140,23 @@ function perimee(n: number): boolean {
   return CX.demande !== n || etat.profil !== null;
 }
 
+/**
+ * Sends the login request of demand `n`. Null when its answer is no longer
+ * awaited, or when the server could not be reached (`injoignable` is then shown).
+ */
+async function demander(n: number, route: string, corps: unknown, injoignable: string): Promise<Enveloppe | null> {
+  try {
+    const r = await appeler("POST", route, corps);
+    return perimee(n) ? null : r;
+  } catch {
+    if (!perimee(n)) {
+      occuper(false);
+      montrerErreur(injoignable);
+    }
+    return null;
+  }
+}
+
 function viderChamp(id: string): void {
   const c = champ(id);
   if (c) c.value = "";
@@ -339,16 +356,8 @@ async function seConnecter(): Promise<void> {
   if (!estIdentifiantAgent(saisi)) return connexionPc(n, saisi, mdp);
 
   const identifiant = normaliserIdentifiant(saisi);
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir });
-  } catch {
-    if (perimee(n)) return;
-    occuper(false);
-    montrerErreur(INJOIGNABLE);
-    return;
-  }
-  if (perimee(n)) return;
+  const r = await demander(n, "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir }, INJOIGNABLE);
+  if (!r) return;
   const code = r.success ? undefined : r.data?.code;
 
   if (code === "IDENTIFIANTS_INVALIDES" && !estMatriculeType(saisi)) {
@@ -381,16 +390,8 @@ async function connexionPc(n: number, saisi: string, mdp: string): Promise<void>
   const corps: Record<string, unknown> = { identifiant: saisi.trim(), mot_de_passe: mdp, appareil: appareil() };
   const totp = (champ("cn-totp")?.value ?? "").trim();
   if (totp) corps.totp = totp;
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "sessions/employe", corps);
-  } catch {
-    if (perimee(n)) return;
-    occuper(false);
-    montrerErreur(INJOIGNABLE);
-    return;
-  }
-  if (perimee(n)) return;
+  const r = await demander(n, "sessions/employe", corps, INJOIGNABLE);
+  if (!r) return;
   viderChamp("cn-mdp");
   occuper(false);
   const d = r.success && jetonValide(r.data) ? r.data : null;
@@ -471,22 +472,14 @@ async function enregistrerMdp(): Promise<void> {
   if (a !== b) return montrerErreur("Les deux mots de passe ne sont pas identiques.");
   occuper(true);
   const n = nouvelleDemande();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "agents/sessions", {
-      identifiant: choix.identifiant,
-      mot_de_passe: choix.defaut,
-      nouveau_mot_de_passe: a,
-      appareil: appareil(),
-      souvenir: choix.souvenir,
-    });
-  } catch {
-    if (perimee(n)) return;
-    occuper(false);
-    montrerErreur("Serveur injoignable : réessayez.");
-    return;
-  }
-  if (perimee(n)) return;
+  const r = await demander(n, "agents/sessions", {
+    identifiant: choix.identifiant,
+    mot_de_passe: choix.defaut,
+    nouveau_mot_de_passe: a,
+    appareil: appareil(),
+    souvenir: choix.souvenir,
+  }, "Serveur injoignable : réessayez.");
+  if (!r) return;
   occuper(false);
   viderChamp("cn-mdp1");
   viderChamp("cn-mdp2");
