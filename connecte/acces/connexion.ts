@@ -2,7 +2,7 @@
 // password, second factor), establishment choice, offline consultation of the
 // last state received, and the session opening every road ends in.
 import { appeler } from "../api";
-import { accueilEspace, aller, bouton, el, hasard, lire, ecrire } from "../base";
+import { accueilEspace, aller, bouton, el, hasard, lire, ecrire, vider } from "../base";
 import { cache } from "../cache";
 import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre";
 import { etat } from "../etat";
@@ -425,7 +425,7 @@ function choisirMdp(c: ChoixMdp): void {
 }
 
 function dessinerChoixMdp(f: HTMLFormElement, premiere: HTMLElement | null): void {
-  while (f.firstChild) f.removeChild(f.firstChild);
+  vider(f);
   f.classList.add("ag-premiere-cx");
   if (premiere) premiere.hidden = true;
   f.append(
