@@ -45,10 +45,12 @@ export const MAJ = { sig: "" };
 const TYPES: readonly string[] = ["lue", "commencer", "etape"];
 
 /** Board field of each space, in the app state and in the last-state cache. */
-const CHAMPS_TABLEAU: Record<string, string> = {
+const CHAMPS_TABLEAU = {
   menage: "tableau", gouvernante: "gouv", technicien: "tech", stock: "stk",
   reception: "rec", caisse: "cai", cuisine: "cui", gerant: "ger",
-};
+} as const;
+
+export const CHAMPS_TABLEAUX = Object.values(CHAMPS_TABLEAU);
 
 export const TEXTES_FILE = {
   attente: (l: string) => `Hors connexion : « ${l} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
@@ -262,7 +264,7 @@ export async function charger(fond?: boolean): Promise<void> {
   if (perimee()) return;
 
   if (champ && rt?.success) {
-    (etat as unknown as Record<string, unknown>)[champ] = rt.data ?? {};
+    etat[champ] = rt.data ?? {};
     memoriser(champ, rt.data ?? {});
   }
   if (rn.success) {

@@ -7,7 +7,7 @@ import { cache } from "../cache";
 import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre";
 import { etat } from "../etat";
 import { date } from "../format";
-import { demarrerMinuteur, synchroniser } from "../file";
+import { CHAMPS_TABLEAUX, demarrerMinuteur, synchroniser } from "../file";
 import { activite, sessionMemoriser } from "../session";
 import { emblemeOuverture, routeur } from "../routeur";
 import { RDU } from "../vie";
@@ -202,8 +202,7 @@ export function habillerSaisie(champ: HTMLElement, chemin: string): HTMLElement 
 export function ecranConnexion(): void {
   etat.profil = null;
   etat.consultationSeule = false;
-  etat.tableau = null;
-  for (const k of ["gouv", "tech", "stk", "rec", "cai", "cui", "ger"] as const) etat[k] = null;
+  for (const k of CHAMPS_TABLEAUX) etat[k] = null;
   etat.notifs = [];
   etat.nonLues = 0;
   etat.connues = null;
@@ -557,8 +556,7 @@ function consulter(): void {
   etat.jeton = null;
   etat.profil = profil;
   etat.consultationSeule = true;
-  etat.tableau = rec.tableau ?? null;
-  for (const k of ["gouv", "tech", "stk", "rec", "cai", "cui", "ger"] as const) etat[k] = rec[k] ?? null;
+  for (const k of CHAMPS_TABLEAUX) etat[k] = rec[k] ?? null;
   etat.notifs = rec.notifs && Array.isArray(rec.notifs.liste) ? rec.notifs.liste : [];
   etat.nonLues = typeof rec.notifs?.non_lues === "number" ? rec.notifs.non_lues : 0;
   aller(accueilEspace());
