@@ -2,10 +2,10 @@
 import { appeler, serveurIndisponible } from "./api";
 import { cleCompte, ecrire, estEspace, hasard, lire } from "./base";
 import { instantSession, memoriser } from "./cache";
-import { majBandeau } from "./cadre";
 import { DELAIS, LIMITES } from "./constantes";
 import { etat } from "./etat";
 import { maintenant } from "./format";
+import { rafraichirBandeau } from "./reseau";
 import { routeur } from "./routeur";
 import { svcLecture } from "./acces/service";
 import { majFond, saisieEnCours } from "./vie";
@@ -220,11 +220,6 @@ export async function synchroniser(fond?: boolean): Promise<void> {
     return;
   }
   await charger(fond);
-}
-
-function rafraichirBandeau(): void {
-  const b = document.getElementById("cn-reseau");
-  if (b) majBandeau(b);
 }
 
 function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe): string {

@@ -13,7 +13,8 @@ import type { Profil } from "./types";
 /** The running resumption, shared by every caller while it runs. */
 let repriseEnCours: Promise<void> | null = null;
 
-function rafraichirBandeau(): void {
+/** Sets the connection banner again, when one is shown. */
+export function rafraichirBandeau(): void {
   const b = document.getElementById("cn-reseau");
   if (b) majBandeau(b);
 }
