@@ -6,6 +6,7 @@ import { appeler, envoyer } from "./api";
 import { majBandeau } from "./cadre";
 import { routeur } from "./routeur";
 import { charger, fileAttente, rejouer } from "./file";
+import { maintenant } from "./format";
 import { sessionPerdue } from "./session";
 import { enLigne, surReseau } from "./plateforme/visibilite";
 import type { Profil } from "./types";
@@ -162,11 +163,6 @@ export function reprise(): Promise<void> {
   return repriseEnCours;
 }
 
-function heureMinute(): string {
-  const d = new Date();
-  return String(d.getHours()).padStart(2, "0") + ":" + String(d.getMinutes()).padStart(2, "0");
-}
-
 /**
  * The summary never claims that nothing waits while entries of the account are
  * still queued (a replay that stopped on the off-shift hold or on a key still
@@ -183,7 +179,7 @@ function resume(b: NonNullable<typeof etat.bilan>): { ton: "ok" | "alerte" | "at
   } else {
     corps = restantes > 0 ? attente : "aucune opération en attente";
   }
-  const texte = "Synchronisation terminée à " + heureMinute() + " : " + corps + " ; " + b.nouvelles +
+  const texte = "Synchronisation terminée à " + maintenant().slice(11) + " : " + corps + " ; " + b.nouvelles +
     " nouvelle(s) notification(s).";
   const ton = b.rejetees > 0 || b.conflits > 0 ? "alerte" : restantes > 0 ? "attente" : "ok";
   return { ton, texte };
