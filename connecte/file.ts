@@ -9,6 +9,7 @@ import { rafraichirBandeau } from "./reseau";
 import { routeur } from "./routeur";
 import { svcLecture } from "./acces/service";
 import { majFond, saisieEnCours } from "./vie";
+import { jouerAlerte } from "./plateforme/pont";
 import { visible } from "./plateforme/visibilite";
 import type { Enveloppe } from "./types";
 
@@ -228,15 +229,6 @@ function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe)
     return espace + "|" + t(tableau) + "|" + t(notifs);
   } catch {
     return String(Date.now());
-  }
-}
-
-function jouerAlerte(): void {
-  const son = (globalThis as { SOLIVAN_SON?: { jouer?: (nom: string) => void } }).SOLIVAN_SON;
-  try {
-    if (son && typeof son.jouer === "function") son.jouer("alerte");
-  } catch {
-    /* the chime is a courtesy; its failure changes nothing */
   }
 }
 

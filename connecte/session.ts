@@ -11,7 +11,7 @@ import { annulerSonde } from "./reseau";
 import { ouvrirSession } from "./acces/connexion";
 import { alertesArreter } from "./acces/alertes";
 import { propre } from "./libelles";
-import { stockageProtege, type StockageProtege } from "./plateforme/pont";
+import { jouerAlerte, stockageProtege, type StockageProtege } from "./plateforme/pont";
 import { surVisible } from "./plateforme/visibilite";
 import type { Enveloppe, Profil } from "./types";
 
@@ -469,9 +469,5 @@ export function sessionRetiree(motif: string, suite: () => void): void {
   retrait = fond;
   const rendre = rendreInerte(fond);
   setTimeout(() => { if (retrait === fond) ok.focus(); }, DELAIS.focusFenetre);
-  try {
-    (globalThis as { SOLIVAN_SON?: { jouer?: (t: string) => void } }).SOLIVAN_SON?.jouer?.("alerte");
-  } catch {
-    /* no sound on this device */
-  }
+  jouerAlerte();
 }

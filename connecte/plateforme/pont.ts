@@ -52,3 +52,12 @@ export function vibrer(motif: number | number[]): void {
     /* no vibration on this device */
   }
 }
+
+/** Plays the page's alert chime, when one is loaded; its failure changes nothing. */
+export function jouerAlerte(): void {
+  try {
+    (globalThis as { SOLIVAN_SON?: { jouer?: (nom: string) => void } }).SOLIVAN_SON?.jouer?.("alerte");
+  } catch {
+    /* no sound on this device */
+  }
+}
