@@ -10,6 +10,7 @@ import { emblemeOuverture, routeur } from "./routeur";
 import { annulerSonde } from "./reseau";
 import { ouvrirSession } from "./acces/connexion";
 import { alertesArreter } from "./acces/alertes";
+import { svcTemps } from "./acces/service";
 import { propre } from "./libelles";
 import { jouerAlerte, stockageProtege, type StockageProtege } from "./plateforme/pont";
 import { surVisible } from "./plateforme/visibilite";
@@ -97,15 +98,6 @@ export function sessionMemorisee(): boolean {
   return memorisee && lire<unknown>(CLE_SOUVENIR, false) === true;
 }
 
-/** A local "YYYY-MM-DD HH:MM:SS" (or with a "T"), or null. */
-function expiration(t: unknown): Date | null {
-  if (typeof t !== "string") return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/.exec(t.replace(" ", "T"));
-  if (!m) return null;
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-  return Number.isNaN(d.getTime()) || d.getDate() !== +m[3] ? null : d;
-}
-
 /** Tries the remembered session; resolves true when a silent login is under way. */
 export async function sessionRestaurer(): Promise<boolean> {
   let texte: string | null | undefined;
@@ -124,8 +116,8 @@ export async function sessionRestaurer(): Promise<boolean> {
     rec = null;
   }
   const jeton = rec?.jeton;
-  const fin = expiration(rec?.expire);
-  if (typeof jeton !== "string" || jeton === "" || !fin || fin.getTime() <= Date.now()) {
+  // An unreadable expiry is NaN, which is never after now.
+  if (typeof jeton !== "string" || jeton === "" || !(svcTemps(rec?.expire) > Date.now())) {
     sessionOublier();
     return false;
   }
