@@ -2,6 +2,7 @@
 import { etat } from "./etat";
 import { svcEstAction, svcGrise } from "./acces/service";
 import { routeur } from "./routeur";
+import type { Profil } from "./types";
 
 const SANS_GRISAGE = ["svc-", "demarrage-", "pf-"];
 
@@ -84,6 +85,14 @@ export function hasard(): string {
 export function aller(h: string): void {
   if (location.hash === h) routeur();
   else location.hash = h;
+}
+
+/** A profile that names its account: an identifier and an establishment with its code. */
+export function estProfil(v: unknown): v is Profil {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
+  const p = v as Profil;
+  if (typeof p.identifiant !== "string" && typeof p.identifiant !== "number") return false;
+  return !!p.etablissement && typeof p.etablissement === "object" && p.etablissement.code != null;
 }
 
 /** "identifiant|code" of the open profile (the cached one in consultation), or null. */

@@ -2,7 +2,7 @@
 import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
-import { aller, bouton, el, hasard, lire, ecrire } from "./base";
+import { aller, bouton, el, estProfil, hasard, lire, ecrire } from "./base";
 import { erreurForm, occupe, svgTrait } from "./cadre";
 import { arreterMinuteur, fileAttente, synchroniser } from "./file";
 import { fermerFenetres } from "./fenetres";
@@ -132,12 +132,6 @@ export async function sessionRestaurer(): Promise<boolean> {
 function versConnexion(): void {
   history.replaceState(history.state, "", "#/c/connexion");
   routeur();
-}
-
-function estProfil(d: unknown): d is Profil {
-  if (!d || typeof d !== "object") return false;
-  const p = d as Partial<Profil>;
-  return p.identifiant != null && !!p.etablissement && typeof p.etablissement === "object";
 }
 
 async function connexionSilencieuse(jeton: string): Promise<void> {

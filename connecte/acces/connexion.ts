@@ -2,7 +2,7 @@
 // password, second factor), establishment choice, offline consultation of the
 // last state received, and the session opening every road ends in.
 import { appeler } from "../api";
-import { accueilEspace, aller, bouton, el, hasard, lire, ecrire, vider } from "../base";
+import { accueilEspace, aller, bouton, el, estProfil, hasard, lire, ecrire, vider } from "../base";
 import { cache } from "../cache";
 import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre";
 import { etat } from "../etat";
@@ -162,13 +162,9 @@ function viderChamp(id: string): void {
   if (c) c.value = "";
 }
 
-/** A login answer that can open a session: a token and a profile naming its account. */
+/** The profile of a login answer when it names its account, else null. */
 function profilDe(v: unknown): Profil | null {
-  if (!v || typeof v !== "object" || Array.isArray(v)) return null;
-  const p = v as Profil;
-  if (typeof p.identifiant !== "string" && typeof p.identifiant !== "number") return null;
-  if (!p.etablissement || typeof p.etablissement !== "object" || p.etablissement.code == null) return null;
-  return p;
+  return estProfil(v) ? v : null;
 }
 
 /** Takes the token out of the answer into the app state. */
