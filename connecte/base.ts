@@ -95,11 +95,15 @@ export function estProfil(v: unknown): v is Profil {
   return !!p.etablissement && typeof p.etablissement === "object" && p.etablissement.code != null;
 }
 
-/** "identifiant|code" of the open profile (the cached one in consultation), or null. */
-export function cleCompte(): string | null {
-  const p = etat.profil;
+/** "identifiant|code" of profile `p`, or null. */
+export function cleDe(p: Profil | null): string | null {
   if (!p || p.identifiant == null || !p.etablissement) return null;
   return String(p.identifiant) + "|" + String(p.etablissement.code);
+}
+
+/** "identifiant|code" of the open profile (the cached one in consultation), or null. */
+export function cleCompte(): string | null {
+  return cleDe(etat.profil);
 }
 
 export const ESPACES = ["menage", "gouvernante", "technicien", "stock", "reception", "caisse", "cuisine", "gerant"] as const;

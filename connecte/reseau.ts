@@ -3,13 +3,13 @@
 import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
+import { cleCompte, cleDe, estProfil } from "./base";
 import { majBandeau } from "./cadre";
 import { routeur } from "./routeur";
 import { charger, fileAttente, rejouer } from "./file";
 import { maintenant } from "./format";
 import { sessionPerdue } from "./session";
 import { enLigne, surReseau } from "./plateforme/visibilite";
-import type { Profil } from "./types";
 
 /** The running resumption, shared by every caller while it runs. */
 let repriseEnCours: Promise<void> | null = null;
@@ -100,13 +100,6 @@ export function surveillerReseau(): () => void {
   });
 }
 
-function memeCompte(a: Pick<Profil, "identifiant" | "etablissement"> | null, b: unknown): boolean {
-  if (!a || !b || typeof b !== "object") return false;
-  const p = b as Partial<Profil>;
-  return p.identifiant != null && String(p.identifiant) === String(a.identifiant) &&
-    !!p.etablissement && String(p.etablissement.code) === String(a.etablissement?.code);
-}
-
 /**
  * Replay stop rules leave the app offline when the server went away again (a
  * transport failure, or an answer that says it is unavailable); the token is
@@ -127,7 +120,7 @@ async function deroulerReprise(): Promise<void> {
   try {
     const moi = await appeler("GET", "employes/moi");
     if (!moi.success || etat.jeton !== jeton) return;
-    if (!memeCompte(etat.profil, moi.data)) {
+    if (!estProfil(moi.data) || cleDe(moi.data) !== cleCompte()) {
       // The token now speaks for another account: replaying this account's
       // queue with it would record its writes under someone else's name. The
       // session is ended here and the queue waits for this account's login.
@@ -138,7 +131,7 @@ async function deroulerReprise(): Promise<void> {
       });
       return;
     }
-    etat.profil = moi.data as Profil;
+    etat.profil = moi.data;
     await rejouer();
     if (!toujoursLa(jeton)) return;
     await charger(false);
