@@ -69,35 +69,42 @@ export function cache(): DernierEtat | null {
   return compte === null || c.compte === compte ? c : null;
 }
 
-/** Stores one field of the open account's record, replacing another account's record whole. */
-export function memoriser(champ: string, valeur: unknown): void {
+/** Changes the open account's record with one read and one write, replacing another account's record whole. */
+function modifier(f: (c: DernierEtat) => void): void {
   const compte = cleCompte();
   if (compte === null) return;
   let c = stocke();
   if (!c || c.compte !== compte) c = { compte, profil: etat.profil, missions: {} };
-  c[champ] = valeur;
+  f(c);
   c.quand = maintenant();
   c.profil = etat.profil;
   ecrire(CLE_CACHE, c);
 }
 
-export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {
-  if (!m || typeof m !== "object" || m.id === undefined || m.id === null) return;
-  const c = cache();
-  if (cleCompte() === null) return;
-  const missions = { ...(c && c.missions && typeof c.missions === "object" ? c.missions : {}) };
-  missions[String(m.id)] = m;
-  memoriser("missions", missions);
+/** Stores one field of the open account's record. */
+export function memoriser(champ: string, valeur: unknown): void {
+  modifier((c) => {
+    c[champ] = valeur;
+  });
 }
 
-function lectures(): Record<string, unknown> {
-  const l = cache()?.gouvLectures;
+export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {
+  if (!m || typeof m !== "object" || m.id === undefined || m.id === null) return;
+  modifier((c) => {
+    const missions = { ...(c.missions && typeof c.missions === "object" ? c.missions : {}) };
+    missions[String(m.id)] = m;
+    c.missions = missions;
+  });
+}
+
+function lecturesDe(c: DernierEtat | null): Record<string, unknown> {
+  const l = c?.gouvLectures;
   return l && typeof l === "object" && !Array.isArray(l) ? { ...l } : {};
 }
 
 /** The kept copy of a cached read, looked up as an own property only. */
 function copieGardee(cleCache: string): { trouve: boolean; data?: unknown } {
-  const l = lectures();
+  const l = lecturesDe(cache());
   return Object.hasOwn(l, cleCache) ? { trouve: true, data: l[cleCache] } : { trouve: false };
 }
 
@@ -136,9 +143,11 @@ export function gouvLire(route: string, cleCache: string, rendre: (data: any, an
     (r) => {
       if (perimee()) return;
       if (r.success) {
-        const l = lectures();
-        l[cleCache] = r.data ?? {};
-        memoriser("gouvLectures", l);
+        modifier((c) => {
+          const l = lecturesDe(c);
+          l[cleCache] = r.data ?? {};
+          c.gouvLectures = l;
+        });
         rendre(r.data ?? {}, false);
         return;
       }
