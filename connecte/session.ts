@@ -19,13 +19,10 @@ import type { Enveloppe, Profil } from "./types";
 const CLE_SESSION = "so-agent-session";
 const CLE_SOUVENIR = "so-agent-souvenir";
 
-export const INACTIF_MS = DELAIS.verrou;
-
-/** Inactivity record: the lock screen shown, the last activity, the check timer. */
+/** Inactivity record: the lock screen shown, the last activity. */
 export const VR = {
   verrou: null as HTMLElement | null,
   derniere: Date.now(),
-  minuteur: null as ReturnType<typeof setInterval> | null,
 };
 
 export interface MotifRetrait { icone: string; titre: string; texte: string }
@@ -174,7 +171,7 @@ export function verrouAffiche(): boolean {
 
 function controlerInactivite(): void {
   if (sessionMemorisee() || !etat.jeton || !etat.profil || etat.profil.agent !== true || VR.verrou) return;
-  if (Date.now() - VR.derniere > INACTIF_MS) verrouiller();
+  if (Date.now() - VR.derniere > DELAIS.verrou) verrouiller();
 }
 
 /** Installs the activity listeners, the 20 s check and the check on becoming visible; returns the stop function. */
@@ -184,12 +181,11 @@ export function surveillerInactivite(): () => void {
   // bubble) before any screen handler, and passive never blocks it.
   const options: AddEventListenerOptions = { capture: true, passive: true };
   for (const t of EVENEMENTS_ACTIVITE) window.addEventListener(t, activite, options);
-  VR.minuteur = setInterval(controlerInactivite, DELAIS.controleVerrou);
+  const minuteur = setInterval(controlerInactivite, DELAIS.controleVerrou);
   const arretVisible = surVisible(controlerInactivite);
   arretInactivite = () => {
     for (const t of EVENEMENTS_ACTIVITE) window.removeEventListener(t, activite, options);
-    if (VR.minuteur !== null) clearInterval(VR.minuteur);
-    VR.minuteur = null;
+    clearInterval(minuteur);
     arretVisible();
     arretInactivite = null;
   };
@@ -245,7 +241,7 @@ export function verrouiller(): void {
   av.setAttribute("aria-hidden", "true");
   const titre = el("h2", "ag-verrou-titre", "Bon retour, " + nom);
   const texte = el("p", "ag-verrou-texte",
-    "Votre session est en pause après " + Math.floor(INACTIF_MS / 60_000) +
+    "Votre session est en pause après " + Math.floor(DELAIS.verrou / 60_000) +
     " minutes d’inactivité. Saisissez votre mot de passe pour reprendre votre service.");
 
   const form = el("form", "ag-verrou-form");
