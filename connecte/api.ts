@@ -10,7 +10,7 @@ import { VIE, vieApresAction } from "./vie";
 import { enLigne } from "./plateforme/visibilite";
 import type { Enveloppe, Methode } from "./types";
 
-export const ROUTE_CONNEXION_EMPLOYE = "sessions/employe";
+const ROUTE_CONNEXION_EMPLOYE = "sessions/employe";
 
 /**
  * One HTTP request to BASE + route, without cookies and past the HTTP cache.
@@ -50,7 +50,7 @@ export function serveurIndisponible(r: Pick<Enveloppe, "http" | "data">): boolea
 }
 
 /** A 401 on these routes is a plain refusal (bad credentials), not a lost session. */
-export function perteDeSession(route: string): boolean {
+function perteDeSession(route: string): boolean {
   return !(
     route === ROUTE_CONNEXION_EMPLOYE ||
     route === "agents/sessions" ||
@@ -60,7 +60,7 @@ export function perteDeSession(route: string): boolean {
 }
 
 /** A successful write on these routes is followed by no re-render of its own. */
-export function reRenduApresEcriture(route: string): boolean {
+function reRenduApresEcriture(route: string): boolean {
   return !["sessions/employe", "agents/sessions", "agents/inscription", "agents/mot-de-passe-oublie"].some((p) =>
     route.startsWith(p),
   );

@@ -37,9 +37,9 @@ export function nouvelleCleRef(): CleRef {
 }
 
 /** The keys of the spaces' cached reads that a guarded write may have changed. */
-export const PREFIXES_ESPACES = ["tech-", "stk-", "rec-", "cai-", "cui-", "ger-"];
+const PREFIXES_ESPACES = ["tech-", "stk-", "rec-", "cai-", "cui-", "ger-"];
 
-export const TEXTES_CACHE = {
+const TEXTES_CACHE = {
   horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
   coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
   refus: "Opération refusée.",

@@ -53,7 +53,7 @@ const CHAMPS_TABLEAU = {
 
 export const CHAMPS_TABLEAUX = Object.values(CHAMPS_TABLEAU);
 
-export const TEXTES_FILE = {
+const TEXTES_FILE = {
   attente: (l: string) => `Hors connexion : « ${l} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
   nonGardee: (l: string) => `Hors connexion : « ${l} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
   consultation: "Consultation du dernier état reçu : aucune action n’est possible sans connexion.",

@@ -36,7 +36,7 @@ export const MOTIFS_RETRAIT: Record<string, MotifRetrait> = {
 };
 
 /** Login-screen message after a lost session, by reason; the others take the general text. */
-export const MESSAGES_PERTE: Record<string, string> = {
+const MESSAGES_PERTE: Record<string, string> = {
   COMPTE_SUSPENDU: "Votre compte a été suspendu par l’administrateur de votre établissement.",
   AUCUN_POSTE: "Aucun poste ne vous est plus attribué : rapprochez-vous de l’administrateur.",
   COMPTE_REFUSE: "Votre accès a été retiré.",
