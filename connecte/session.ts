@@ -3,6 +3,7 @@ import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
 import { aller, bouton, el, estProfil, hasard, lire, ecrire } from "./base";
+import { instantSession } from "./cache";
 import { erreurForm, occupe, svgTrait } from "./cadre";
 import { arreterMinuteur, fileAttente, synchroniser } from "./file";
 import { fermerFenetres } from "./fenetres";
@@ -306,14 +307,18 @@ async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erre
     return;
   }
   occupe(b, true);
+  // "Not me" may end the session while the unlock is on its way: its answer then speaks of nothing shown.
+  const perimee = instantSession();
   let r: Enveloppe;
   try {
     r = await appeler("POST", "agents/sessions/deverrouiller", { mot_de_passe: mdp });
   } catch {
+    if (perimee()) return;
     occupe(b, false);
     erreurForm(erreur, "Serveur injoignable : réessayez.");
     return;
   }
+  if (perimee()) return;
   occupe(b, false);
   champ.value = "";
   if (r.success) {
