@@ -67,7 +67,7 @@ function service(monde: Monde, a: AgentSeme) {
 }
 
 /** The agent is off shift: shifts apply and none has begun. */
-export function horsService(monde: Monde, a: AgentSeme): boolean {
+export function horsService(a: AgentSeme): boolean {
   return a.service === "AUCUN" || a.service === "A_VENIR";
 }
 
@@ -124,7 +124,7 @@ export function controler(r: Requete, monde: Monde, espace: string | null, ecrit
   // The technician's writes pass off shift.
   if (ecriture && s.agent && espace !== "technicien") {
     const a = agentDe(monde, s.identifiant);
-    if (a && horsService(monde, a)) return refus(403, "Vous n’êtes pas en service : prenez votre service pour agir.", "HORS_SERVICE");
+    if (a && horsService(a)) return refus(403, "Vous n’êtes pas en service : prenez votre service pour agir.", "HORS_SERVICE");
   }
   return null;
 }
