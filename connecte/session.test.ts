@@ -326,6 +326,19 @@ describe("unlock", () => {
     if (rep !== coupure) expect([champ.value, document.activeElement]).toEqual(["", champ]);
   });
 
+  it("an unlock answer that arrives after « Ce n’est pas moi » is dropped", async () => {
+    let repondre!: (r: Response) => void;
+    routes["agents/sessions/deverrouiller"] = () => new Promise((ok) => { repondre = ok; });
+    saisir("bon");
+    await vi.advanceTimersByTimeAsync(0);
+    (document.querySelector(".ag-verrou-sortir") as HTMLButtonElement).click();
+    repondre(new Response(JSON.stringify({ success: true, data: {} }), { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(etat.jeton).toBeNull();
+    expect(etat.message).toBeNull();
+    expect(synchroniser).not.toHaveBeenCalled();
+  });
+
   it("a 401 removes the lock and ends the session", async () => {
     routes["agents/sessions/deverrouiller"] = json(401, { success: false });
     saisir("x");
