@@ -4,23 +4,10 @@ import { etat } from "./etat";
 import { cache } from "./cache";
 import { fileAttente } from "./file";
 import { date } from "./format";
-import { VIE } from "./vie";
+import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { svcBandeau } from "./acces/service";
-
-/**
- * The element screens draw into: the hidden build element while an in-place
- * re-render is built off screen, else the page's content area.
- */
-export function zoneApp(): HTMLElement | null {
-  return VIE.tmp ?? document.getElementById("app");
-}
-
-/** The visible content area, whatever is being built. */
-export function appVisible(): HTMLElement | null {
-  return VIE.vrai ?? document.getElementById("app");
-}
 
 function titrePrecedent(): string {
   const p = navPrecedent();
@@ -127,11 +114,9 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
   onglets(actif);
 
   const s = el("section", "ecran tb cn-ecran");
-  const app = zoneApp();
-  if (app) {
-    vider(app);
-    app.appendChild(s);
-  }
+  const app = zone();
+  vider(app);
+  app.appendChild(s);
   const fil = filRetour();
   if (fil) s.appendChild(fil);
   const b = el("p");

@@ -7,7 +7,7 @@ import { menuEspacesOuvert } from "./acces/espaces";
 import { VR } from "./session";
 import { routeur, routeurBrut } from "./routeur";
 import { visible } from "./plateforme/visibilite";
-import { definirZone, zone } from "./zone";
+import { definirZone, zone, zoneVisible } from "./zone";
 
 export const VIE = {
   /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
@@ -41,9 +41,8 @@ export function installerPageMaj(p: typeof PAGE_MAJ): void {
 
 /** The content area the user sees: during a build, the visible one, not the build element. */
 function zoneVue(): HTMLElement | null {
-  if (VIE.vrai) return VIE.vrai;
   try {
-    return zone();
+    return zoneVisible();
   } catch {
     return null;
   }
