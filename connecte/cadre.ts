@@ -102,6 +102,11 @@ function nouvelles(): HTMLElement | null {
   return a;
 }
 
+/** Offline, or consulting the last state received without a session. */
+function horsConnexion(): boolean {
+  return etat.horsLigne || etat.consultationSeule;
+}
+
 /** The frame of a new screen; returns the section the screen draws into. */
 export function ecran(t: string, st: string, actif: string): HTMLElement {
   const racine = document.documentElement;
@@ -134,7 +139,7 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
 
 /** Sets the connection banner `b` from the current state. */
 export function majBandeau(b: HTMLElement): void {
-  const horsLigne = etat.horsLigne || etat.consultationSeule;
+  const horsLigne = horsConnexion();
   const serveur = etat.horsLigne && etat.cause === "serveur" && !etat.consultationSeule;
   const n = fileAttente().length;
   const attente = n > 0 ? " · " + n + " action(s) en attente d’envoi" : "";
@@ -251,16 +256,26 @@ export function svgTrait(d: string, t?: number): SVGSVGElement {
   return s;
 }
 
+type ChampTableau = "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger";
+
 /** The board of a space from the app state, else from the last state received. */
-export function tableauDe(champ: "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger"): any {
+export function tableauDe(champ: ChampTableau): any {
   const v = (etat as unknown as Record<string, unknown>)[champ];
   if (v !== undefined && v !== null) return v;
   const c = cache();
   return c && typeof c === "object" ? (c[champ] ?? null) : null;
 }
 
-/** What a screen drawn from a board shows while it has none. */
-export function sansTableau(s: HTMLElement, chargement: string): void {
-  const hors = etat.horsLigne || etat.consultationSeule;
-  s.appendChild(el("p", "cn-vide", hors ? "Hors connexion et aucun état reçu." : chargement));
+/** The frame of a screen drawn from the board `champ`; while there is none it says so (`chargement` when online). */
+export function ecranTableau(t: string, st: string, actif: string, champ: ChampTableau, chargement = "Chargement …"): HTMLElement {
+  const s = ecran(t, st, actif);
+  if (!tableauDe(champ)) s.appendChild(el("p", "cn-vide", horsConnexion() ? "Hors connexion et aucun état reçu." : chargement));
+  return s;
+}
+
+/** The frame of a screen whose action needs the network; offline, `texte` says so under it. */
+export function ecranEnLigne(t: string, st: string, actif: string, texte: string): HTMLElement {
+  const s = ecran(t, st, actif);
+  if (horsConnexion()) s.appendChild(el("p", "cn-vide", texte));
+  return s;
 }
