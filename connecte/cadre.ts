@@ -8,6 +8,7 @@ import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { svcBandeau } from "./acces/service";
+import { iconeTrait } from "../composants/svg";
 
 function titrePrecedent(): string {
   const p = navPrecedent();
@@ -234,26 +235,9 @@ export function occupe(b: HTMLButtonElement | null | undefined, oui: boolean): v
   b.setAttribute("aria-busy", oui ? "true" : "false");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** A stroke icon on a 24-unit view box. */
 export function svgTrait(d: string, t?: number): SVGSVGElement {
-  const taille = String(t || 20);
-  const s = document.createElementNS(SVG, "svg");
-  s.setAttribute("viewBox", "0 0 24 24");
-  s.setAttribute("width", taille);
-  s.setAttribute("height", taille);
-  s.setAttribute("fill", "none");
-  s.setAttribute("stroke", "currentColor");
-  s.setAttribute("stroke-width", "1.8");
-  s.setAttribute("stroke-linecap", "round");
-  s.setAttribute("stroke-linejoin", "round");
-  s.setAttribute("aria-hidden", "true");
-  s.setAttribute("focusable", "false");
-  const p = document.createElementNS(SVG, "path");
-  p.setAttribute("d", d);
-  s.appendChild(p);
-  return s;
+  return iconeTrait(d, t || 20);
 }
 
 type ChampTableau = "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger";

@@ -7,6 +7,7 @@ import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetr
 import { routeur } from "./routeur";
 import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { aAccuser } from "./acces/alertes";
+import { svgEl } from "../composants/svg";
 
 /** One step of the navigation history. */
 export interface EtapeNav { h: string; t: string; y: number }
@@ -217,25 +218,14 @@ export function onglets(actif: string): void {
   racine.classList.add("avec-nav-bas");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** The brand emblem at `t` pixels: a ring, the letter mark and three diamonds. */
 export function emblemeN(t: number): SVGSVGElement {
-  const s = document.createElementNS(SVG, "svg");
-  s.setAttribute("class", "embleme");
-  s.setAttribute("width", String(t));
-  s.setAttribute("height", String(t));
-  s.setAttribute("viewBox", "22 22 64 64");
-  s.setAttribute("aria-hidden", "true");
-  s.setAttribute("focusable", "false");
-  s.setAttribute("fill", "currentColor");
-  const anneau = document.createElementNS(SVG, "circle");
-  for (const kv of [["cx", "54"], ["cy", "56"], ["r", "22"], ["fill", "none"], ["stroke", "currentColor"], ["stroke-width", "3"]]) anneau.setAttribute(kv[0], kv[1]);
-  const lettre = document.createElementNS(SVG, "path");
-  lettre.setAttribute("d", "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z");
-  const losanges = document.createElementNS(SVG, "path");
-  losanges.setAttribute("d", "M44 37l2-2 2 2-2 2zM52 37l2-2 2 2-2 2zM60 37l2-2 2 2-2 2z");
-  s.append(anneau, lettre, losanges);
+  const s = svgEl("svg", { class: "embleme", width: t, height: t, viewBox: "22 22 64 64", "aria-hidden": "true", focusable: "false", fill: "currentColor" });
+  s.append(
+    svgEl("circle", { cx: 54, cy: 56, r: 22, fill: "none", stroke: "currentColor", "stroke-width": 3 }),
+    svgEl("path", { d: "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z" }),
+    svgEl("path", { d: "M44 37l2-2 2 2-2 2zM52 37l2-2 2 2-2 2zM60 37l2-2 2 2-2 2z" }),
+  );
   return s;
 }
 

@@ -8,6 +8,7 @@ import { VR } from "./session";
 import { routeur, routeurBrut } from "./routeur";
 import { visible } from "./plateforme/visibilite";
 import { definirZone, zone, zoneVisible } from "./zone";
+import { SVG } from "../composants/svg";
 
 export const VIE = {
   /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
@@ -225,8 +226,6 @@ export function vieAnnuler(): void {
 
 // ---------------------------------------------------------------------------
 // Merge
-
-const SVG = "http://www.w3.org/2000/svg";
 
 function remplacer(o: Node, n: Node): void {
   o.parentNode?.replaceChild(n, o);
