@@ -1,6 +1,6 @@
 // The app's one set of line icons: one stroke path per name on a 24-unit grid.
 import { globales } from "./composants/kit";
-import { iconeTrait } from "./composants/svg";
+import { iconeTrait } from "./composants/elements";
 
 const CERCLE = "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z";
 const QUESTION = CERCLE + "M9.5 9.5a2.5 2.5 0 1 1 3.6 2.25c-.7.35-1.1.95-1.1 1.75v.5M12 17h.01";

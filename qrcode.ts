@@ -3,7 +3,7 @@
 // presentation attributes only.
 import qrcode from "qrcode-generator";
 import { globales } from "./composants/kit";
-import { svgEl } from "./composants/svg";
+import { svgEl } from "./composants/elements";
 
 const MARGE = 4;
 

@@ -10,7 +10,7 @@ import { mouvementReduit } from "../connecte/plateforme/visibilite";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
 import { RDU } from "../connecte/vie";
-import { svgEl } from "./svg";
+import { svgEl } from "./elements";
 import { kitUI, type PointAttention } from "./kit";
 
 export type { PointAttention };

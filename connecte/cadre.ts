@@ -8,7 +8,7 @@ import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { svcBandeau } from "./acces/service";
-import { iconeTrait } from "../composants/svg";
+import { iconeTrait } from "../composants/elements";
 
 function titrePrecedent(): string {
   const p = navPrecedent();

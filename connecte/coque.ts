@@ -7,7 +7,7 @@ import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetr
 import { routeur } from "./routeur";
 import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { aAccuser } from "./acces/alertes";
-import { svgEl } from "../composants/svg";
+import { svgEl } from "../composants/elements";
 
 /** One step of the navigation history. */
 export interface EtapeNav { h: string; t: string; y: number }

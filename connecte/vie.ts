@@ -8,7 +8,7 @@ import { VR } from "./session";
 import { routeur, routeurBrut } from "./routeur";
 import { visible } from "./plateforme/visibilite";
 import { definirZone, zone, zoneVisible } from "./zone";
-import { SVG } from "../composants/svg";
+import { SVG } from "../composants/elements";
 
 export const VIE = {
   /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */

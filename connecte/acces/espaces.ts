@@ -1,7 +1,7 @@
 // Spaces: choice, switch, menu and fallback home.
 import { etat } from "../etat";
 import { ecran } from "../cadre";
-import { svgEl } from "../../composants/svg";
+import { svgEl } from "../../composants/elements";
 
 /** The agent holds several spaces. */
 export function plusieursEspaces(): boolean {

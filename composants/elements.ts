@@ -1,5 +1,18 @@
-// Vector pictures built element by element, with presentation attributes
-// only (the page's content-security rule refuses inline markup and styles).
+// Element factories of the page scripts that do not carry the connected app
+// (whose own `el` also greys actions off shift). Texts are set as text; vector
+// pictures are built element by element, with presentation attributes only
+// (the page's content-security rule refuses inline markup and styles).
+
+/** A new element; `txt`, when given (0 and "" included), is its text. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, txt?: string | number | null): HTMLElementTagNameMap[K];
+export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement;
+export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement {
+  const n = document.createElement(tag);
+  if (cls) n.className = cls;
+  if (txt !== undefined && txt !== null) n.textContent = String(txt);
+  return n;
+}
+
 export const SVG = "http://www.w3.org/2000/svg";
 
 /** A new element of the vector namespace with the attributes `a`, set in their order. */
