@@ -8,6 +8,7 @@ import { routeur } from "./routeur";
 import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { aAccuser } from "./acces/alertes";
 import { svgEl } from "../composants/elements";
+import { initiales as initialesNom } from "../composants/identite";
 
 /** One step of the navigation history. */
 export interface EtapeNav { h: string; t: string; y: number }
@@ -238,10 +239,9 @@ export function nomProfil(): string {
   return joindre(f?.prenom, f?.nom) || joindre(p.prenom, p.nom) || (typeof p.nom_complet === "string" ? p.nom_complet : "") || String(p.identifiant ?? "");
 }
 
+/** The avatar's initials of `nom`; a dot for a blank name. */
 export function initiales(nom: string): string {
-  const mots = nom.trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  const t = mots.map((m) => Array.from(m)[0].toUpperCase()).join("");
-  return t || "•";
+  return nom.trim() === "" ? "•" : initialesNom(nom);
 }
 
 let avatarLie = false;
