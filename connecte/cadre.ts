@@ -4,6 +4,7 @@ import { etat } from "./etat";
 import { cache } from "./cache";
 import { fileAttente } from "./file";
 import { date } from "./format";
+import { propre } from "./libelles";
 import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
@@ -198,8 +199,7 @@ export function liste(valeurs: readonly (string | number)[], libelles?: Record<s
   }
   for (const v of valeurs) {
     const k = String(v);
-    const lib = libelles && Object.prototype.hasOwnProperty.call(libelles, k) ? libelles[k] : "";
-    const o = el("option", null, lib ? lib : k);
+    const o = el("option", null, (libelles && propre(libelles, k)) || k);
     o.value = k;
     s.appendChild(o);
   }

@@ -2,6 +2,7 @@
 import { accueilEspace, aller, el, estEspace, vider } from "./base";
 import { etat } from "./etat";
 import { DELAIS, LIMITES } from "./constantes";
+import { propre } from "./libelles";
 import { svgTrait } from "./cadre";
 import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetres";
 import { routeur } from "./routeur";
@@ -170,7 +171,7 @@ export function listeOnglets(): Onglet[] {
   const l: Onglet[] =
     e === "gerant"
       ? [["#/c/gerant", "Aujourd’hui", "accueil"], ["#/c/gerant?p=semaine", "7 jours", "semaine"], ["#/c/gerant?p=mois", "Mois", "mois"]]
-      : [[accueilEspace(), "Accueil", "accueil"], ...(typeof e === "string" && Object.prototype.hasOwnProperty.call(ONGLETS, e) ? ONGLETS[e] : [])];
+      : [[accueilEspace(), "Accueil", "accueil"], ...(propre(ONGLETS, e) ?? [])];
   const n = Number(etat.nonLues) || 0;
   l.push(["#/c/notifications", (agent ? "Alertes" : "Notifications") + (n > 0 ? " (" + n + ")" : ""), "notifications"]);
   if (!(agent && estEspace(e))) l.push(["#/c/profil", "Profil", "profil"]);
