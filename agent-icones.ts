@@ -1,7 +1,6 @@
 // The app's one set of line icons: one stroke path per name on a 24-unit grid.
 import { globales } from "./composants/kit";
-
-const SVG = "http://www.w3.org/2000/svg";
+import { iconeTrait } from "./composants/elements";
 
 const CERCLE = "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z";
 const QUESTION = CERCLE + "M9.5 9.5a2.5 2.5 0 1 1 3.6 2.25c-.7.35-1.1.95-1.1 1.75v.5M12 17h.01";
@@ -48,18 +47,7 @@ export const ICONES: Record<string, string> = {
 
 /** A fresh decorative picture of the glyph `nom` ("info" for an unknown name). */
 export function icone(nom: string, taille?: number): SVGSVGElement {
-  const t = taille ? taille : 24;
-  const s = document.createElementNS(SVG, "svg");
-  const attributs: Record<string, string> = {
-    viewBox: "0 0 24 24", width: String(t), height: String(t), fill: "none",
-    stroke: "currentColor", "stroke-width": "1.8", "stroke-linecap": "round", "stroke-linejoin": "round",
-    "aria-hidden": "true", focusable: "false",
-  };
-  for (const k of Object.keys(attributs)) s.setAttribute(k, attributs[k]);
-  const p = document.createElementNS(SVG, "path");
-  p.setAttribute("d", typeof nom === "string" && Object.hasOwn(ICONES, nom) ? ICONES[nom] : ICONES.info);
-  s.appendChild(p);
-  return s;
+  return iconeTrait(typeof nom === "string" && Object.hasOwn(ICONES, nom) ? ICONES[nom] : ICONES.info, taille ? taille : 24);
 }
 
 globales.SOLIVAN_AGENT_ICONE = icone;

@@ -3,16 +3,12 @@
 // presentation attributes only.
 import qrcode from "qrcode-generator";
 import { globales } from "./composants/kit";
+import { svgEl } from "./composants/elements";
 
-const SVG = "http://www.w3.org/2000/svg";
 const MARGE = 4;
 
 // The encoder's default byte mode drops everything above 0xFF: encode UTF-8.
 qrcode.stringToBytes = (s: string) => Array.from(new TextEncoder().encode(s));
-
-function poser(n: Element, a: Record<string, string>): void {
-  for (const k of Object.keys(a)) n.setAttribute(k, a[k]);
-}
 
 /** The QR code of `texte` as a vector picture `taille` pixels wide, or null. */
 export function svg(texte: string, taille: number): SVGSVGElement | null {
@@ -24,18 +20,13 @@ export function svg(texte: string, taille: number): SVGSVGElement | null {
     const n = q.getModuleCount();
     const cote = n + 2 * MARGE;
     const px = Number.isFinite(taille) && taille > 0 ? String(taille) : String(cote * 4);
-    const s = document.createElementNS(SVG, "svg");
-    poser(s, { viewBox: `0 0 ${cote} ${cote}`, width: px, height: px, "shape-rendering": "crispEdges", role: "img", "aria-label": "Code QR" });
-    const fond = document.createElementNS(SVG, "rect");
-    poser(fond, { width: String(cote), height: String(cote), fill: "#FFFFFF" });
+    const s = svgEl("svg", { viewBox: `0 0 ${cote} ${cote}`, width: px, height: px, "shape-rendering": "crispEdges", role: "img", "aria-label": "Code QR" });
+    const fond = svgEl("rect", { width: cote, height: cote, fill: "#FFFFFF" });
     let d = "";
     for (let r = 0; r < n; r++) {
       for (let c = 0; c < n; c++) if (q.isDark(r, c)) d += `M${c + MARGE} ${r + MARGE}h1v1h-1z`;
     }
-    const p = document.createElementNS(SVG, "path");
-    p.setAttribute("d", d);
-    p.setAttribute("fill", "#000000");
-    s.append(fond, p);
+    s.append(fond, svgEl("path", { d, fill: "#000000" }));
     return s;
   } catch {
     return null;

@@ -12,6 +12,8 @@ export const MOTIFS: Record<"info" | "alerte", Note[]> = {
   info: [[880, 0, 0.32], [1174.66, 0.14, 0.32], [1567.98, 0.28, 0.55]],
   alerte: [[1318.51, 0, 0.22], [987.77, 0.16, 0.22], [1318.51, 0.32, 0.22], [987.77, 0.48, 0.45]],
 };
+/** Vibration of each motif, in ms: on, off, on. */
+const VIBRATIONS: Record<"info" | "alerte", number | number[]> = { info: 140, alerte: [180, 90, 180] };
 const PARTIELS: [OscillatorType, number, number][] = [["triangle", 1, 1], ["sine", 2, 0.35], ["sine", 3, 0.12]];
 const VOLUME = 0.9;
 const PLANCHER = 0.0001;
@@ -105,7 +107,7 @@ export function creerSon(env: Environnement): SolivanSon & { debloquer(): void }
       if (dernier !== null && t - dernier >= 0 && t - dernier < DELAIS.carillonRepit) return false;
       dernier = t;
       try {
-        env.vibrer(type === "alerte" ? [180, 90, 180] : 140);
+        env.vibrer(type === "alerte" ? VIBRATIONS.alerte : VIBRATIONS.info);
       } catch {
         /* no vibration on this device */
       }

@@ -10,6 +10,7 @@ import { mouvementReduit } from "../connecte/plateforme/visibilite";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
 import { RDU } from "../connecte/vie";
+import { svgEl } from "./elements";
 import { kitUI, type PointAttention } from "./kit";
 
 export type { PointAttention };
@@ -248,15 +249,8 @@ export function ouvrirPoint(p: PointAttention): void {
 
 // ——— Gauge ———
 
-const SVG = "http://www.w3.org/2000/svg";
 const RAYON = 34;
 const TOUR = 2 * Math.PI * RAYON;
-
-function svgEl(tag: string, attrs: Record<string, string | number>): SVGElement {
-  const n = document.createElementNS(SVG, tag) as SVGElement;
-  for (const k of Object.keys(attrs)) n.setAttribute(k, String(attrs[k]));
-  return n;
-}
 
 export function couleurJauge(pct: number): string {
   return pct >= 75 ? "#16A34A" : pct >= 45 ? "#F59E0B" : "#DC2626";

@@ -1,16 +1,9 @@
 // Dashboard widgets (SOLIVAN_UI) and building blocks (SOLIVAN_A): pure element
 // builders. Every text they are given is set as text, never as markup.
 import type { CarteIndicateur, FournisseurIcone, LigneListe, OptionsPanneau, OptionsSegments, PointAttention, SolivanA, SolivanUI } from "./kit";
+import { el } from "./elements";
 
 let fournisseur: FournisseurIcone | null = null;
-
-/** The kit's own element factory: unlike the app's, it never greys anything. */
-function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (txt !== undefined && txt !== null) n.textContent = String(txt);
-  return n;
-}
 
 function ajouterIcone(parent: Element, nom: string | null | undefined, taille: number): void {
   if (!fournisseur || !nom) return;

@@ -4,23 +4,12 @@ import { etat } from "./etat";
 import { cache } from "./cache";
 import { fileAttente } from "./file";
 import { date } from "./format";
-import { VIE } from "./vie";
+import { propre } from "./libelles";
+import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { svcBandeau } from "./acces/service";
-
-/**
- * The element screens draw into: the hidden build element while an in-place
- * re-render is built off screen, else the page's content area.
- */
-export function zoneApp(): HTMLElement | null {
-  return VIE.tmp ?? document.getElementById("app");
-}
-
-/** The visible content area, whatever is being built. */
-export function appVisible(): HTMLElement | null {
-  return VIE.vrai ?? document.getElementById("app");
-}
+import { iconeTrait } from "../composants/elements";
 
 function titrePrecedent(): string {
   const p = navPrecedent();
@@ -115,6 +104,11 @@ function nouvelles(): HTMLElement | null {
   return a;
 }
 
+/** Offline, or consulting the last state received without a session. */
+function horsConnexion(): boolean {
+  return etat.horsLigne || etat.consultationSeule;
+}
+
 /** The frame of a new screen; returns the section the screen draws into. */
 export function ecran(t: string, st: string, actif: string): HTMLElement {
   const racine = document.documentElement;
@@ -127,11 +121,9 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
   onglets(actif);
 
   const s = el("section", "ecran tb cn-ecran");
-  const app = zoneApp();
-  if (app) {
-    vider(app);
-    app.appendChild(s);
-  }
+  const app = zone();
+  vider(app);
+  app.appendChild(s);
   const fil = filRetour();
   if (fil) s.appendChild(fil);
   const b = el("p");
@@ -149,7 +141,7 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
 
 /** Sets the connection banner `b` from the current state. */
 export function majBandeau(b: HTMLElement): void {
-  const horsLigne = etat.horsLigne || etat.consultationSeule;
+  const horsLigne = horsConnexion();
   const serveur = etat.horsLigne && etat.cause === "serveur" && !etat.consultationSeule;
   const n = fileAttente().length;
   const attente = n > 0 ? " · " + n + " action(s) en attente d’envoi" : "";
@@ -207,8 +199,7 @@ export function liste(valeurs: readonly (string | number)[], libelles?: Record<s
   }
   for (const v of valeurs) {
     const k = String(v);
-    const lib = libelles && Object.prototype.hasOwnProperty.call(libelles, k) ? libelles[k] : "";
-    const o = el("option", null, lib ? lib : k);
+    const o = el("option", null, (libelles && propre(libelles, k)) || k);
     o.value = k;
     s.appendChild(o);
   }
@@ -244,38 +235,31 @@ export function occupe(b: HTMLButtonElement | null | undefined, oui: boolean): v
   b.setAttribute("aria-busy", oui ? "true" : "false");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** A stroke icon on a 24-unit view box. */
 export function svgTrait(d: string, t?: number): SVGSVGElement {
-  const taille = String(t || 20);
-  const s = document.createElementNS(SVG, "svg");
-  s.setAttribute("viewBox", "0 0 24 24");
-  s.setAttribute("width", taille);
-  s.setAttribute("height", taille);
-  s.setAttribute("fill", "none");
-  s.setAttribute("stroke", "currentColor");
-  s.setAttribute("stroke-width", "1.8");
-  s.setAttribute("stroke-linecap", "round");
-  s.setAttribute("stroke-linejoin", "round");
-  s.setAttribute("aria-hidden", "true");
-  s.setAttribute("focusable", "false");
-  const p = document.createElementNS(SVG, "path");
-  p.setAttribute("d", d);
-  s.appendChild(p);
-  return s;
+  return iconeTrait(d, t || 20);
 }
 
+type ChampTableau = "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger";
+
 /** The board of a space from the app state, else from the last state received. */
-export function tableauDe(champ: "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger"): any {
+export function tableauDe(champ: ChampTableau): any {
   const v = (etat as unknown as Record<string, unknown>)[champ];
   if (v !== undefined && v !== null) return v;
   const c = cache();
   return c && typeof c === "object" ? (c[champ] ?? null) : null;
 }
 
-/** What a screen drawn from a board shows while it has none. */
-export function sansTableau(s: HTMLElement, chargement: string): void {
-  const hors = etat.horsLigne || etat.consultationSeule;
-  s.appendChild(el("p", "cn-vide", hors ? "Hors connexion et aucun état reçu." : chargement));
+/** The frame of a screen drawn from the board `champ`; while there is none it says so (`chargement` when online). */
+export function ecranTableau(t: string, st: string, actif: string, champ: ChampTableau, chargement = "Chargement …"): HTMLElement {
+  const s = ecran(t, st, actif);
+  if (!tableauDe(champ)) s.appendChild(el("p", "cn-vide", horsConnexion() ? "Hors connexion et aucun état reçu." : chargement));
+  return s;
+}
+
+/** The frame of a screen whose action needs the network; offline, `texte` says so under it. */
+export function ecranEnLigne(t: string, st: string, actif: string, texte: string): HTMLElement {
+  const s = ecran(t, st, actif);
+  if (horsConnexion()) s.appendChild(el("p", "cn-vide", texte));
+  return s;
 }

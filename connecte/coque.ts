@@ -2,11 +2,14 @@
 import { accueilEspace, aller, el, estEspace, vider } from "./base";
 import { etat } from "./etat";
 import { DELAIS, LIMITES } from "./constantes";
+import { propre } from "./libelles";
 import { svgTrait } from "./cadre";
 import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetres";
 import { routeur } from "./routeur";
 import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
 import { aAccuser } from "./acces/alertes";
+import { svgEl } from "../composants/elements";
+import { initiales as initialesNom } from "../composants/identite";
 
 /** One step of the navigation history. */
 export interface EtapeNav { h: string; t: string; y: number }
@@ -168,7 +171,7 @@ export function listeOnglets(): Onglet[] {
   const l: Onglet[] =
     e === "gerant"
       ? [["#/c/gerant", "Aujourd’hui", "accueil"], ["#/c/gerant?p=semaine", "7 jours", "semaine"], ["#/c/gerant?p=mois", "Mois", "mois"]]
-      : [[accueilEspace(), "Accueil", "accueil"], ...(typeof e === "string" && Object.prototype.hasOwnProperty.call(ONGLETS, e) ? ONGLETS[e] : [])];
+      : [[accueilEspace(), "Accueil", "accueil"], ...(propre(ONGLETS, e) ?? [])];
   const n = Number(etat.nonLues) || 0;
   l.push(["#/c/notifications", (agent ? "Alertes" : "Notifications") + (n > 0 ? " (" + n + ")" : ""), "notifications"]);
   if (!(agent && estEspace(e))) l.push(["#/c/profil", "Profil", "profil"]);
@@ -217,25 +220,14 @@ export function onglets(actif: string): void {
   racine.classList.add("avec-nav-bas");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** The brand emblem at `t` pixels: a ring, the letter mark and three diamonds. */
 export function emblemeN(t: number): SVGSVGElement {
-  const s = document.createElementNS(SVG, "svg");
-  s.setAttribute("class", "embleme");
-  s.setAttribute("width", String(t));
-  s.setAttribute("height", String(t));
-  s.setAttribute("viewBox", "22 22 64 64");
-  s.setAttribute("aria-hidden", "true");
-  s.setAttribute("focusable", "false");
-  s.setAttribute("fill", "currentColor");
-  const anneau = document.createElementNS(SVG, "circle");
-  for (const kv of [["cx", "54"], ["cy", "56"], ["r", "22"], ["fill", "none"], ["stroke", "currentColor"], ["stroke-width", "3"]]) anneau.setAttribute(kv[0], kv[1]);
-  const lettre = document.createElementNS(SVG, "path");
-  lettre.setAttribute("d", "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z");
-  const losanges = document.createElementNS(SVG, "path");
-  losanges.setAttribute("d", "M44 37l2-2 2 2-2 2zM52 37l2-2 2 2-2 2zM60 37l2-2 2 2-2 2z");
-  s.append(anneau, lettre, losanges);
+  const s = svgEl("svg", { class: "embleme", width: t, height: t, viewBox: "22 22 64 64", "aria-hidden": "true", focusable: "false", fill: "currentColor" });
+  s.append(
+    svgEl("circle", { cx: 54, cy: 56, r: 22, fill: "none", stroke: "currentColor", "stroke-width": 3 }),
+    svgEl("path", { d: "M45 44h5v10l9-10h6l-10 11 11 13h-6l-10-11v11h-5z" }),
+    svgEl("path", { d: "M44 37l2-2 2 2-2 2zM52 37l2-2 2 2-2 2zM60 37l2-2 2 2-2 2z" }),
+  );
   return s;
 }
 
@@ -248,10 +240,9 @@ export function nomProfil(): string {
   return joindre(f?.prenom, f?.nom) || joindre(p.prenom, p.nom) || (typeof p.nom_complet === "string" ? p.nom_complet : "") || String(p.identifiant ?? "");
 }
 
+/** The avatar's initials of `nom`; a dot for a blank name. */
 export function initiales(nom: string): string {
-  const mots = nom.trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  const t = mots.map((m) => Array.from(m)[0].toUpperCase()).join("");
-  return t || "•";
+  return nom.trim() === "" ? "•" : initialesNom(nom);
 }
 
 let avatarLie = false;

@@ -7,7 +7,8 @@ import { menuEspacesOuvert } from "./acces/espaces";
 import { VR } from "./session";
 import { routeur, routeurBrut } from "./routeur";
 import { visible } from "./plateforme/visibilite";
-import { definirZone, zone } from "./zone";
+import { definirZone, zone, zoneVisible } from "./zone";
+import { SVG } from "../composants/elements";
 
 export const VIE = {
   /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
@@ -41,9 +42,8 @@ export function installerPageMaj(p: typeof PAGE_MAJ): void {
 
 /** The content area the user sees: during a build, the visible one, not the build element. */
 function zoneVue(): HTMLElement | null {
-  if (VIE.vrai) return VIE.vrai;
   try {
-    return zone();
+    return zoneVisible();
   } catch {
     return null;
   }
@@ -226,8 +226,6 @@ export function vieAnnuler(): void {
 
 // ---------------------------------------------------------------------------
 // Merge
-
-const SVG = "http://www.w3.org/2000/svg";
 
 function remplacer(o: Node, n: Node): void {
   o.parentNode?.replaceChild(n, o);

@@ -90,3 +90,25 @@ export async function demarrerBanc(config: (adresse: string) => Partial<OptionsC
     },
   };
 }
+
+/**
+ * The bench of a test file (or of a `describe`): started before its tests and
+ * closed after them. Its fields are filled in when it has started, so it is
+ * used only inside the tests and hooks. With `reinitialiser`, the simulated
+ * world is reset before each test.
+ */
+export function bancPartage(
+  o: { reinitialiser?: boolean; config?: Parameters<typeof demarrerBanc>[0] } = {},
+): Banc {
+  const banc = {} as Banc;
+  beforeAll(async () => {
+    Object.assign(banc, await demarrerBanc(o.config));
+  });
+  afterAll(() => banc.fermer?.());
+  if (o.reinitialiser) {
+    beforeEach(async () => {
+      await banc.controle("POST", "reinitialiser");
+    });
+  }
+  return banc;
+}

@@ -2,23 +2,14 @@
 // first screen of each kind of account, the desktop road with its code and
 // establishment choice, refusals, the remembered agent, the offline
 // consultation, the queue left by an account and the 30 s sync.
-import { demarrerBanc, type Banc, type PageSuivie } from "./banc";
+import { bancPartage, type PageSuivie } from "./banc";
+import { sonde, vraiesErreurs } from "./agent";
 import type { Page } from "playwright-core";
 
-let banc: Banc;
-beforeAll(async () => {
-  banc = await demarrerBanc();
-});
-afterAll(() => banc?.fermer());
+const banc = bancPartage({ reinitialiser: true });
 beforeEach(async () => {
-  await banc.controle("POST", "reinitialiser");
   await banc.controle("DELETE", "journal");
 });
-
-/** Errors other than the browser's own notes on refused or blocked requests. */
-const vraiesErreurs = (s: PageSuivie) => s.erreurs.filter((e) => !/Failed to load resource/.test(e));
-
-const sonde = (page: Page) => page.evaluate(() => (window as any).SOLIVAN_CONNECTE.etat());
 
 /** Loads the page and closes the opening screen: the login form is there. */
 async function accueillir(page: Page): Promise<void> {

@@ -1,16 +1,10 @@
 // Start-up, opening screen, pop-up windows and the phone's back key, in
 // Chromium against the simulated server, under the page's content-security rule.
-import { demarrerBanc, type Banc, type PageSuivie } from "./banc";
+import { bancPartage, type PageSuivie } from "./banc";
+import { vraiesErreurs } from "./agent";
 import type { Page } from "playwright-core";
 
-let banc: Banc;
-beforeAll(async () => {
-  banc = await demarrerBanc();
-});
-afterAll(() => banc?.fermer());
-
-/** Errors other than the browser's own notes on refused requests. */
-const vraiesErreurs = (s: PageSuivie) => s.erreurs.filter((e) => !/Failed to load resource/.test(e));
+const banc = bancPartage();
 
 /** Puts links to booking files in the page and clicks them: each opens a window. */
 async function ouvrirDossiers(page: Page, codes: string[]): Promise<void> {

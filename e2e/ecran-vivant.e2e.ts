@@ -3,17 +3,10 @@
 // in place every 30 s (its frame and banner keep their nodes, new data shows,
 // a recent touch holds the re-render back), and the login screen drawn again
 // by the network watch keeps what the agent is typing.
-import { demarrerBanc, type Banc } from "./banc";
+import { bancPartage } from "./banc";
 import { bandeau, calme, connecter, entreeFile, figerHorloge, ouvrirApp, poserFile, sonde, vraiesErreurs, type PageAgent } from "./agent";
 
-let banc: Banc;
-beforeAll(async () => {
-  banc = await demarrerBanc();
-});
-afterAll(() => banc?.fermer());
-beforeEach(async () => {
-  await banc.controle("POST", "reinitialiser");
-});
+const banc = bancPartage({ reinitialiser: true });
 
 /** Counts the off-screen builds: each one is a hidden main element added to the page's body. */
 async function compterConstructions(p: PageAgent): Promise<() => Promise<number>> {

@@ -1,14 +1,10 @@
 // The built page against the simulated server: it loads under its
 // content-security rule, the probe tells whether the configuration is
 // connected, and an inactive configuration sends nothing at all.
-import { demarrerBanc, type Banc } from "./banc";
+import { bancPartage } from "./banc";
 
 describe("connected configuration", () => {
-  let banc: Banc;
-  beforeAll(async () => {
-    banc = await demarrerBanc();
-  });
-  afterAll(() => banc?.fermer());
+  const banc = bancPartage();
 
   it("loads every script in order with no console error and no content-security violation", async () => {
     const { page, erreurs, violations } = await banc.page();
@@ -63,11 +59,7 @@ describe.each([
   ["demonstration", "http"],
   ["production", "http"],
 ])("inactive configuration (%s with %s://)", (environnement, schema) => {
-  let banc: Banc;
-  beforeAll(async () => {
-    banc = await demarrerBanc((a) => ({ environnement, api: `${a.replace(/^http/, schema)}/api/mobile/index.php/` }));
-  });
-  afterAll(() => banc?.fermer());
+  const banc = bancPartage({ config: (a) => ({ environnement, api: `${a.replace(/^http/, schema)}/api/mobile/index.php/` }) });
 
   it("publishes actif false, keeps the bare skeleton and sends no request", async () => {
     const { page, erreurs } = await banc.page();

@@ -4,19 +4,12 @@
 // in order, with the stored keys and shows its summary, and the phone coming
 // back online probes at once.
 import type { Page } from "playwright-core";
-import { demarrerBanc, type Banc } from "./banc";
+import { bancPartage } from "./banc";
 import {
   bandeau, calme, connecter, entreeFile, figerHorloge, lireFile, ouvrirApp, poserFile, routes, sonde, vraiesErreurs, type PageAgent,
 } from "./agent";
 
-let banc: Banc;
-beforeAll(async () => {
-  banc = await demarrerBanc();
-});
-afterAll(() => banc?.fermer());
-beforeEach(async () => {
-  await banc.controle("POST", "reinitialiser");
-});
+const banc = bancPartage({ reinitialiser: true });
 
 const sondes = async () => (await banc.journal()).filter((r) => r.route === "sante").length;
 

@@ -2,19 +2,12 @@
 // of an agent who is not remembered and its unlock, a remembered agent who is
 // never locked (stand-in phone bridge), and a withdrawal of access that keeps
 // the queue for the next login of the same account.
-import { demarrerBanc, type Banc } from "./banc";
+import { bancPartage } from "./banc";
 import {
   calme, connecter, entreeFile, figerHorloge, lireFile, ouvrirApp, pontEnMemoire, poserFile, routes, sonde, vraiesErreurs,
 } from "./agent";
 
-let banc: Banc;
-beforeAll(async () => {
-  banc = await demarrerBanc();
-});
-afterAll(() => banc?.fermer());
-beforeEach(async () => {
-  await banc.controle("POST", "reinitialiser");
-});
+const banc = bancPartage({ reinitialiser: true });
 
 const MINUTE = 60_000;
 const verrouille = (page: import("playwright-core").Page) =>

@@ -1,6 +1,7 @@
 // Room-grid picker: a select whose options name at least two rooms as
 // "Chambre NNN" opens a grid of room tiles instead of the phone's list, and the
 // chosen tile is written back into the select with the events of a real choice.
+import { el } from "../composants/elements";
 import { deverrouiller, verrouiller } from "./verrous";
 
 const RE_CHAMBRE = /^Chambre\s+(\d+)\s*(?:·\s*([\s\S]*))?$/;
@@ -77,13 +78,6 @@ export function balayer(n: Node): void {
     if (s) ameliorerSelect(s);
   }
   for (const s of n.querySelectorAll("select")) ameliorerSelect(s);
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, txt?: string): HTMLElementTagNameMap[K] {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (txt !== undefined) n.textContent = txt;
-  return n;
 }
 
 function bouton(cls: string, txt: string): HTMLButtonElement {

@@ -15,7 +15,3 @@ export function deverrouiller(nom: string): void {
   verrous.delete(String(nom));
   appliquer();
 }
-
-export function verrousTenus(): string[] {
-  return [...verrous];
-}

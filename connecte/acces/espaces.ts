@@ -1,6 +1,7 @@
 // Spaces: choice, switch, menu and fallback home.
 import { etat } from "../etat";
 import { ecran } from "../cadre";
+import { svgEl } from "../../composants/elements";
 
 /** The agent holds several spaces. */
 export function plusieursEspaces(): boolean {
@@ -30,9 +31,5 @@ export function ecranAccueil(): void {
 
 /** The space's icon at `taille` pixels. */
 export function iconeEspace(_code: unknown, taille: number): Element {
-  const s = document.createElementNS("http://www.w3.org/2000/svg", "svg");
-  s.setAttribute("width", String(taille));
-  s.setAttribute("height", String(taille));
-  s.setAttribute("aria-hidden", "true");
-  return s;
+  return svgEl("svg", { width: taille, height: taille, "aria-hidden": "true" });
 }

@@ -1,7 +1,6 @@
 // Cashier home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranCaisse(): void {
-  const s = ecran("Caisse", "Caisse", "accueil");
-  if (!tableauDe("cai")) sansTableau(s, "Chargement …");
+  ecranTableau("Caisse", "Caisse", "accueil", "cai");
 }

@@ -1,7 +1,6 @@
 // Kitchen home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranCuisine(): void {
-  const s = ecran("Cuisine", "Cuisine", "accueil");
-  if (!tableauDe("cui")) sansTableau(s, "Chargement …");
+  ecranTableau("Cuisine", "Cuisine", "accueil", "cui");
 }

@@ -1,7 +1,6 @@
 // The manager page: establishment indicators by period.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranGerant(periode: string): void {
-  const s = ecran("Gérant", "Gérant", periode === "semaine" || periode === "mois" ? periode : "accueil");
-  if (!tableauDe("ger")) sansTableau(s, "Chargement …");
+  ecranTableau("Gérant", "Gérant", periode === "semaine" || periode === "mois" ? periode : "accueil", "ger");
 }

@@ -1,7 +1,6 @@
 // Supervision home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranGouv(): void {
-  const s = ecran("Gouvernante", "Gouvernante", "accueil");
-  if (!tableauDe("gouv")) sansTableau(s, "Chargement …");
+  ecranTableau("Gouvernante", "Gouvernante", "accueil", "gouv");
 }

@@ -1,7 +1,6 @@
 // Ménage home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranMenage(): void {
-  const s = ecran("Ménage", "Ménage", "accueil");
-  if (!tableauDe("tableau")) sansTableau(s, "Chargement …");
+  ecranTableau("Ménage", "Ménage", "accueil", "tableau");
 }

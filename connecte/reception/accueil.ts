@@ -1,7 +1,6 @@
 // Reception home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranRec(): void {
-  const s = ecran("Réception", "Réception", "accueil");
-  if (!tableauDe("rec")) sansTableau(s, "Chargement de la réception…");
+  ecranTableau("Réception", "Réception", "accueil", "rec", "Chargement de la réception…");
 }

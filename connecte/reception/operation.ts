@@ -1,9 +1,6 @@
 // Arrival and modification forms.
-import { el } from "../base";
-import { etat } from "../etat";
-import { ecran } from "../cadre";
+import { ecranEnLigne } from "../cadre";
 
 export function ecranRecOperation(_code: string, op: "arrivee" | "modifier"): void {
-  const s = ecran(op === "arrivee" ? "Arrivée" : "Modifier", "Réception", "accueil");
-  if (etat.horsLigne || etat.consultationSeule) s.appendChild(el("p", "cn-vide", "Hors connexion : cette opération demande le réseau."));
+  ecranEnLigne(op === "arrivee" ? "Arrivée" : "Modifier", "Réception", "accueil", "Hors connexion : cette opération demande le réseau.");
 }

@@ -1,7 +1,6 @@
 // Stock home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranStock(): void {
-  const s = ecran("Stock", "Stock", "accueil");
-  if (!tableauDe("stk")) sansTableau(s, "Chargement …");
+  ecranTableau("Stock", "Stock", "accueil", "stk");
 }

@@ -1,7 +1,6 @@
 // Technician home.
-import { ecran, sansTableau, tableauDe } from "../cadre";
+import { ecranTableau } from "../cadre";
 
 export function ecranTech(): void {
-  const s = ecran("Technicien", "Technicien", "accueil");
-  if (!tableauDe("tech")) sansTableau(s, "Chargement des demandes…");
+  ecranTableau("Technicien", "Technicien", "accueil", "tech", "Chargement des demandes…");
 }

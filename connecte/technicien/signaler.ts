@@ -1,9 +1,6 @@
 // Difficulty report.
-import { el } from "../base";
-import { etat } from "../etat";
-import { ecran } from "../cadre";
+import { ecranEnLigne } from "../cadre";
 
 export function ecranTechSignaler(_query: string): void {
-  const s = ecran("Signaler", "Technicien", "accueil");
-  if (etat.horsLigne || etat.consultationSeule) s.appendChild(el("p", "cn-vide", "Hors connexion : le signalement demande le réseau."));
+  ecranEnLigne("Signaler", "Technicien", "accueil", "Hors connexion : le signalement demande le réseau.");
 }
