@@ -130,6 +130,26 @@ describe("bottom tabs", () => {
     }
   });
 
+  it("redrawing the tabs keeps their nodes and the focus, and shows the new badge", () => {
+    (globalThis as any).SOLIVAN_AGENT_ICONE = () => document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    try {
+      etat.profil = profil();
+      vi.mocked(aAccuser).mockReturnValue([]);
+      onglets("accueil");
+      const avant = [...document.querySelectorAll<HTMLAnchorElement>("a.nav-bas-onglet")];
+      avant[1].focus();
+      vi.mocked(aAccuser).mockReturnValue([{}, {}]);
+      onglets("accueil");
+      const apres = [...document.querySelectorAll<HTMLAnchorElement>("a.nav-bas-onglet")];
+      expect(apres).toEqual(avant);
+      apres.forEach((a, i) => expect(a).toBe(avant[i]));
+      expect(document.activeElement).toBe(avant[1]);
+      expect(document.querySelector('a[href="#/c/notifications"] .ag-nav-pastille')!.textContent).toBe("2");
+    } finally {
+      delete (globalThis as any).SOLIVAN_AGENT_ICONE;
+    }
+  });
+
   it.each([
     [{ fiche: { prenom: "awa", nom: "Diallo" } }, "AD"],
     [{ prenom: "Jean", nom: "" }, "J"],

@@ -1,4 +1,5 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
+import { morphEnfants } from "./vie";
 import { accueilEspace, aller, el, estEspace, vider } from "./base";
 import { etat } from "./etat";
 import { DELAIS, LIMITES } from "./constantes";
@@ -182,15 +183,18 @@ export function listeOnglets(): Onglet[] {
 export function onglets(actif: string): void {
   const nav = document.getElementById("nav-bas");
   const zone = document.getElementById("nav-bas-onglets");
-  if (zone) vider(zone);
   const racine = document.documentElement;
   if (!etat.profil) {
+    if (zone) vider(zone);
     if (nav) nav.hidden = true;
     racine.classList.remove("avec-nav-bas");
     return;
   }
   const icone = iconeKit();
   const agent = etat.profil.agent === true;
+  // Built aside, then merged: every frame redraws the tabs, and a tab the user
+  // is on (focused, pressed) must stay the same node.
+  const neufs = document.createElement("div");
   for (const o of listeOnglets()) {
     const h = o[0], lib = o[1], cle = o[2];
     const a = el("a", "nav-bas-onglet");
@@ -214,8 +218,9 @@ export function onglets(actif: string): void {
       a.appendChild(ico);
     }
     a.appendChild(el("span", "nav-bas-libelle", lib));
-    zone?.appendChild(a);
+    neufs.appendChild(a);
   }
+  if (zone) morphEnfants(zone, neufs);
   if (nav) nav.hidden = false;
   racine.classList.add("avec-nav-bas");
 }
