@@ -1,5 +1,6 @@
 // The small vocabulary every screen is written with.
 import { etat } from "./etat";
+import { el as elementNu } from "../composants/elements";
 import { svcEstAction, svcGrise } from "./acces/service";
 import { routeur } from "./routeur";
 import type { Profil } from "./types";
@@ -14,9 +15,7 @@ const SANS_GRISAGE = ["svc-", "demarrage-", "pf-"];
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string | null, txt?: string | number | null): HTMLElementTagNameMap[K];
 export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement;
 export function el(tag: string, cls?: string | null, txt?: string | number | null): HTMLElement {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (txt !== undefined && txt !== null) n.textContent = String(txt);
+  const n = elementNu(tag, cls, txt);
   if ((tag === "button" || tag === "a") && typeof txt === "string" && txt !== "") {
     const classes = cls ?? "";
     if (!SANS_GRISAGE.some((p) => classes.includes(p)) && svcGrise() && svcEstAction(txt, classes)) {
