@@ -269,8 +269,13 @@ export function morphNoeud(o: Node, n: Node): void {
   const sb = (b as HTMLElement).style;
   if (sa && sb && sa.cssText !== sb.cssText) sa.cssText = sb.cssText;
 
+  // A vector picture is taken whole: its new drawing's nodes replace the old
+  // ones (no markup is re-parsed), unless they are the same.
   if (a.namespaceURI === SVG && a.localName === "svg") {
-    if (a.innerHTML !== b.innerHTML) a.innerHTML = b.innerHTML;
+    const av = a.childNodes;
+    const bv = b.childNodes;
+    const pareils = av.length === bv.length && [...av].every((x, i) => x.isEqualNode(bv[i]));
+    if (!pareils) a.replaceChildren(...bv);
     return;
   }
   morphEnfants(o, n);
