@@ -1,7 +1,7 @@
 // The notification chime: a short motif synthesised on the phone, with a
 // vibration. No sound file, so it works offline. This script runs before the
 // connected app, so it reaches the vibration on its own (bridge, then web view).
-import { DELAIS } from "./connecte/constantes";
+import { DELAIS } from "./connecte/noyau/constantes";
 import { globales, type SolivanSon } from "./composants/kit";
 
 export const CLE_SON = "solivan-son-notifications";

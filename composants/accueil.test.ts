@@ -1,17 +1,17 @@
 import "./index";
 import { cxCompter, hzActions, hzAttention, hzClassement, hzCompter, hzEtats, hzHero, hzJauge, ouvrirPoint } from "./accueil";
-import { fenetre, type Fenetre } from "../connecte/fenetres";
-import { synchroniser } from "../connecte/file";
+import { fenetre, type Fenetre } from "../connecte/cadre/fenetres";
+import { synchroniser } from "../connecte/noyau/file";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
-import { RDU } from "../connecte/vie";
+import { RDU } from "../connecte/cadre/vie";
 
 const fenetres: Fenetre[] = [];
-vi.mock("../connecte/fenetres", async (orig) => {
-  const o = await orig<typeof import("../connecte/fenetres")>();
+vi.mock("../connecte/cadre/fenetres", async (orig) => {
+  const o = await orig<typeof import("../connecte/cadre/fenetres")>();
   return { ...o, fenetre: vi.fn((...a: Parameters<typeof o.fenetre>) => { const f = o.fenetre(...a); f.fermer = vi.fn(); fenetres.push(f); return f; }) };
 });
-vi.mock("../connecte/file", async (orig) => ({ ...(await orig<typeof import("../connecte/file")>()), synchroniser: vi.fn(() => Promise.resolve()) }));
+vi.mock("../connecte/noyau/file", async (orig) => ({ ...(await orig<typeof import("../connecte/noyau/file")>()), synchroniser: vi.fn(() => Promise.resolve()) }));
 vi.mock("../connecte/reception/assistant-reservation", () => ({ ouvrirNouvelleReservation: vi.fn() }));
 vi.mock("../connecte/technicien/depannage", () => ({ ouvrirDepannageChoix: vi.fn() }));
 

@@ -1,15 +1,15 @@
 // Home widgets: hero band, count-ups, state counters, action grid, attention
 // points and their window, gauge and ranking. Rebuilt at every render; every
 // handler reads what it acts on from the elements when pressed.
-import { aller, bouton, el, estEspace } from "../connecte/base";
-import { DELAIS } from "../connecte/constantes";
-import { fenetre } from "../connecte/fenetres";
-import { synchroniser } from "../connecte/file";
-import { fcfa, jourLong, plur } from "../connecte/format";
+import { aller, bouton, el, estEspace } from "../connecte/noyau/base";
+import { DELAIS } from "../connecte/noyau/constantes";
+import { fenetre } from "../connecte/cadre/fenetres";
+import { synchroniser } from "../connecte/noyau/file";
+import { fcfa, jourLong, plur } from "../connecte/noyau/format";
 import { mouvementReduit } from "../connecte/plateforme/visibilite";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
-import { RDU } from "../connecte/vie";
+import { RDU } from "../connecte/cadre/vie";
 import { svgEl } from "./elements";
 import { kitUI, type PointAttention } from "./kit";
 

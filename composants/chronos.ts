@@ -1,8 +1,8 @@
 // Live chronometers: server times read as local time, the server clock offset,
 // two duration formats, and one page-wide ticker that writes every `.sc-chrono`
 // (screens, windows and the out-of-view build alike).
-import { el } from "../connecte/base";
-import { DELAIS } from "../connecte/constantes";
+import { el } from "../connecte/noyau/base";
+import { DELAIS } from "../connecte/noyau/constantes";
 
 export const SECT: { ecart: number; minuteur: ReturnType<typeof setInterval> | null; filtre?: unknown } = {
   ecart: 0,

@@ -1,8 +1,8 @@
 // Identity colours (rooms, people), payment modes, compact numbers and article
 // pictures. Colours reach the elements through style variables set with the
 // style property, never through a style attribute.
-import { el } from "../connecte/base";
-import { cuMedia } from "../connecte/format";
+import { el } from "../connecte/noyau/base";
+import { cuMedia } from "../connecte/noyau/format";
 
 export const RG_TEINTES = [158, 205, 262, 330, 28, 45, 190, 288, 12, 120, 230, 345];
 

@@ -1,9 +1,9 @@
 import { chargerPeriode, rgAjout, rgBarre, rgPeriode, type CachePeriode } from "./periode";
-import { etat } from "../connecte/etat";
-import { majFond, RDU } from "../connecte/vie";
-import type { Profil } from "../connecte/types";
+import { etat } from "../connecte/noyau/etat";
+import { majFond, RDU } from "../connecte/cadre/vie";
+import type { Profil } from "../connecte/noyau/types";
 
-vi.mock("../connecte/vie", async (orig) => ({ ...(await orig<typeof import("../connecte/vie")>()), majFond: vi.fn() }));
+vi.mock("../connecte/cadre/vie", async (orig) => ({ ...(await orig<typeof import("../connecte/cadre/vie")>()), majFond: vi.fn() }));
 
 const jeudi = new Date(2026, 10, 26, 10, 0); // Thursday 26 November 2026
 

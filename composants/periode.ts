@@ -1,9 +1,9 @@
 // Period kit: the period text a page keeps ("p=semaine&d=2026-11-26"), its
 // parser, the period bar and the cached period loader.
-import { appeler } from "../connecte/api";
-import { bouton, cleCompte, el } from "../connecte/base";
-import { jourLong } from "../connecte/format";
-import { majFond, RDU } from "../connecte/vie";
+import { appeler } from "../connecte/noyau/api";
+import { bouton, cleCompte, el } from "../connecte/noyau/base";
+import { jourLong } from "../connecte/noyau/format";
+import { majFond, RDU } from "../connecte/cadre/vie";
 
 export type TypePeriode = "jour" | "semaine" | "mois" | "periode";
 export interface Periode { p: TypePeriode; ref: string; du: string; au: string; libelle: string }

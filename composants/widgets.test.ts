@@ -1,7 +1,7 @@
 import "./index";
 import { ICONES, icone } from "../agent-icones";
 import { kitA, kitUI } from "./kit";
-import { morphEnfants } from "../connecte/vie";
+import { morphEnfants } from "../connecte/cadre/vie";
 
 const UI = kitUI();
 const A = kitA();

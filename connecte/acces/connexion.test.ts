@@ -2,17 +2,17 @@ import {
   appareil, ecranConnexion, ecranEtablissement, estIdentifiantAgent, estMatriculeType, normaliserIdentifiant,
   ouvrirSession, svcTemps,
 } from "./connexion";
-import { etat } from "../etat";
-import { RDU } from "../vie";
-import { cache, type DernierEtat } from "../cache";
-import { activite, sessionMemoriser } from "../session";
-import { demarrerMinuteur, synchroniser } from "../file";
+import { etat } from "../noyau/etat";
+import { RDU } from "../cadre/vie";
+import { cache, type DernierEtat } from "../noyau/cache";
+import { activite, sessionMemoriser } from "../noyau/session";
+import { demarrerMinuteur, synchroniser } from "../noyau/file";
 import { alertesDemarrer } from "./alertes";
 import { ouvrirNotification, pushInit } from "./push";
-import type { Profil } from "../types";
+import type { Profil } from "../noyau/types";
 
-vi.mock("../cadre", async (orig) => {
-  const vrai = await orig<typeof import("../cadre")>();
+vi.mock("../cadre/ecran", async (orig) => {
+  const vrai = await orig<typeof import("../cadre/ecran")>();
   return {
     ...vrai,
     ecran: () => {
@@ -25,17 +25,17 @@ vi.mock("../cadre", async (orig) => {
     },
   };
 });
-vi.mock("../session", async (orig) => ({
-  ...(await orig<typeof import("../session")>()),
+vi.mock("../noyau/session", async (orig) => ({
+  ...(await orig<typeof import("../noyau/session")>()),
   sessionMemoriser: vi.fn(),
   activite: vi.fn(),
 }));
-vi.mock("../file", async (orig) => ({
-  ...(await orig<typeof import("../file")>()),
+vi.mock("../noyau/file", async (orig) => ({
+  ...(await orig<typeof import("../noyau/file")>()),
   demarrerMinuteur: vi.fn(),
   synchroniser: vi.fn(() => Promise.resolve()),
 }));
-vi.mock("../cache", async (orig) => ({ ...(await orig<typeof import("../cache")>()), cache: vi.fn(() => null) }));
+vi.mock("../noyau/cache", async (orig) => ({ ...(await orig<typeof import("../noyau/cache")>()), cache: vi.fn(() => null) }));
 vi.mock("./alertes", () => ({ alertesDemarrer: vi.fn(), alertesArreter: vi.fn() }));
 vi.mock("./push", () => ({ pushInit: vi.fn(), ouvrirNotification: vi.fn() }));
 

@@ -1,22 +1,22 @@
 // Login of agents (staff number) and of desktop-software accounts (identifier,
 // password, second factor), establishment choice, offline consultation of the
 // last state received, and the session opening every road ends in.
-import { appeler } from "../api";
-import { accueilEspace, aller, bouton, el, estProfil, hasard, lire, ecrire, vider } from "../base";
-import { cache } from "../cache";
-import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre";
-import { etat } from "../etat";
-import { date } from "../format";
-import { CHAMPS_TABLEAUX, demarrerMinuteur, synchroniser } from "../file";
-import { activite, sessionMemoriser } from "../session";
-import { emblemeOuverture, routeur } from "../routeur";
-import { RDU } from "../vie";
+import { appeler } from "../noyau/api";
+import { accueilEspace, aller, bouton, el, estProfil, hasard, lire, ecrire, vider } from "../noyau/base";
+import { cache } from "../noyau/cache";
+import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre/ecran";
+import { etat } from "../noyau/etat";
+import { date } from "../noyau/format";
+import { CHAMPS_TABLEAUX, demarrerMinuteur, synchroniser } from "../noyau/file";
+import { activite, sessionMemoriser } from "../noyau/session";
+import { emblemeOuverture, routeur } from "../demarrage/routeur";
+import { RDU } from "../cadre/vie";
 import { enLigne } from "../plateforme/visibilite";
 import { alertesDemarrer } from "./alertes";
 import { plusieursEspaces } from "./espaces";
 import { ouvrirNotification, pushInit } from "./push";
 import { svcConcerne, svcEnCours, svcTemps } from "./service";
-import type { Enveloppe, Profil } from "../types";
+import type { Enveloppe, Profil } from "../noyau/types";
 
 export { svcConcerne, svcEnCours, svcTemps };
 

@@ -1,6 +1,6 @@
 // Spaces: choice, switch, menu and fallback home.
-import { etat } from "../etat";
-import { ecran } from "../cadre";
+import { etat } from "../noyau/etat";
+import { ecran } from "../cadre/ecran";
 import { svgEl } from "../../composants/elements";
 
 /** The agent holds several spaces. */

@@ -1,5 +1,5 @@
 // Registration and forgotten password.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranInscription(): void {
   ecran("KAVELO Agent", "Création du compte", "");

@@ -1,5 +1,5 @@
 // Shift page.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranService(): void {
   const s = ecran("Prise de service", "", "accueil");

@@ -1,5 +1,5 @@
 // Profile screen.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranProfil(): void {
   const s = ecran("Profil", "", "profil");

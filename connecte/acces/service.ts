@@ -1,8 +1,8 @@
 // Off-shift read-only mode: the rules that the element factory, the API
 // client and the replay ask. Until shifts are handled nothing is read-only.
-import { dateLocale } from "../format";
-import { etat } from "../etat";
-import type { PeriodeService } from "../types";
+import { dateLocale } from "../noyau/format";
+import { etat } from "../noyau/etat";
+import type { PeriodeService } from "../noyau/types";
 
 const RE_TEMPS = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
 

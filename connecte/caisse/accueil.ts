@@ -1,5 +1,5 @@
 // Cashier home.
-import { ecranTableau } from "../cadre";
+import { ecranTableau } from "../cadre/ecran";
 
 export function ecranCaisse(): void {
   ecranTableau("Caisse", "Caisse", "accueil", "cai");

@@ -1,5 +1,5 @@
 // Cash registers and closures.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranCaisseCaisses(): void {
   ecran("Caisses", "Caisse", "caisses");

@@ -1,5 +1,5 @@
 // Receivables and collection on a stay.
-import { ecran, ecranEnLigne } from "../cadre";
+import { ecran, ecranEnLigne } from "../cadre/ecran";
 
 export function ecranCaisseCreances(): void {
   ecran("Encaisser", "Caisse", "encaisser");

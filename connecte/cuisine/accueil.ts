@@ -1,5 +1,5 @@
 // Kitchen home.
-import { ecranTableau } from "../cadre";
+import { ecranTableau } from "../cadre/ecran";
 
 export function ecranCuisine(): void {
   ecranTableau("Cuisine", "Cuisine", "accueil", "cui");

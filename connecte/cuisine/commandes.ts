@@ -1,5 +1,5 @@
 // Orders and order sheet.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranCuisineCommandes(_query: string): void {
   ecran("Commandes", "Cuisine", "commandes");

@@ -1,5 +1,5 @@
 // Kitchen activity history.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranCuisineHistorique(): void {
   ecran("Historique", "Cuisine", "historique");

@@ -1,5 +1,5 @@
 // The manager's validation of breakdowns.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranDepValider(): void {
   ecran("Dépannages", "Gérant", "accueil");

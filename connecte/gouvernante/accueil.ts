@@ -1,5 +1,5 @@
 // Supervision home.
-import { ecranTableau } from "../cadre";
+import { ecranTableau } from "../cadre/ecran";
 
 export function ecranGouv(): void {
   ecranTableau("Gouvernante", "Gouvernante", "accueil", "gouv");

@@ -1,5 +1,5 @@
 // The supervisor's team.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranGouvAgents(): void {
   ecran("Agents", "Gouvernante", "agents");

@@ -1,5 +1,5 @@
 // Supervisor rooms and room sheet.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranGouvChambres(_filtre: string): void {
   ecran("Chambres", "Gouvernante", "chambres");

@@ -1,5 +1,5 @@
 // Ménage home.
-import { ecranTableau } from "../cadre";
+import { ecranTableau } from "../cadre/ecran";
 
 export function ecranMenage(): void {
   ecranTableau("Ménage", "Ménage", "accueil", "tableau");

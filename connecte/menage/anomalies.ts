@@ -1,5 +1,5 @@
 // Anomaly reports.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranAnomalies(_query: string): void {
   ecran("Signaler une anomalie", "Ménage", "signaler");

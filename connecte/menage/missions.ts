@@ -1,5 +1,5 @@
 // Cleaning missions: the list “Mes chambres” and the mission screen.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranMenageChambres(): void {
   ecran("Mes chambres", "Ménage", "chambres");

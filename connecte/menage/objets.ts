@@ -1,5 +1,5 @@
 // Lost and found.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranObjets(): void {
   ecran("Objets trouvés", "Ménage", "accueil");

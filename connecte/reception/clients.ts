@@ -1,5 +1,5 @@
 // Guest search and guest file.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranRecClients(_query: string): void {
   ecran("Clients", "Réception", "clients");

@@ -1,8 +1,8 @@
 // Booking file: in the page, and as a pop-up window opened from any link to it.
-import { el } from "../base";
-import { appeler } from "../api";
-import { ecran } from "../cadre";
-import { fenetre, fenetreOuverte, fnChargement, fnKv, type Fenetre } from "../fenetres";
+import { el } from "../noyau/base";
+import { appeler } from "../noyau/api";
+import { ecran } from "../cadre/ecran";
+import { fenetre, fenetreOuverte, fnChargement, fnKv, type Fenetre } from "../cadre/fenetres";
 
 export function ecranRecDossier(_code: string): void {
   ecran("Dossier", "Réception", "sejours");

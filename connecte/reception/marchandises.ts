@@ -1,5 +1,5 @@
 // Goods receipt by the reception's service.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranRecMarchandises(): void {
   ecran("Marchandises", "Réception", "accueil");

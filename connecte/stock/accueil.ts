@@ -1,5 +1,5 @@
 // Stock home.
-import { ecranTableau } from "../cadre";
+import { ecranTableau } from "../cadre/ecran";
 
 export function ecranStock(): void {
   ecranTableau("Stock", "Stock", "accueil", "stk");

@@ -1,5 +1,5 @@
 // Stock requests and request sheet.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranStockDemandes(_groupe: "attente" | "encours" | "historique"): void {
   ecran("Demandes", "Stock", "demandes");

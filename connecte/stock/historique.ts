@@ -1,5 +1,5 @@
 // Stock history.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranStockHistorique(): void {
   ecran("Historique", "Stock", "historique");

@@ -1,5 +1,5 @@
 // Stock movements.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranStockMouvements(): void {
   ecran("Mouvements", "Stock", "mouvements");

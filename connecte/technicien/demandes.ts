@@ -1,5 +1,5 @@
 // Requests list, request sheet and breakdown work sheet.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranTechDemandes(_query: string): void {
   ecran("Demandes", "Technicien", "demandes");

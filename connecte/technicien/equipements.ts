@@ -1,5 +1,5 @@
 // Equipment catalogue and room sheet.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranTechEquipements(_query: string): void {
   ecran("Équipements", "Technicien", "equipements");

@@ -1,5 +1,5 @@
 // Technician history.
-import { ecran } from "../cadre";
+import { ecran } from "../cadre/ecran";
 
 export function ecranTechHistorique(): void {
   ecran("Historique", "Technicien", "historique");

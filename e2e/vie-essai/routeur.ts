@@ -2,8 +2,8 @@
 // points, a two-screen table, and a screen written the way every screen of
 // the app must be (state record outside the elements, delegated handlers that
 // read what is shown at press time, one fake request counted in flight).
-import { RDU, VIE, vieAnnuler, vieRendre } from "../../connecte/vie";
-import { zone } from "../../connecte/zone";
+import { RDU, VIE, vieAnnuler, vieRendre } from "../../connecte/cadre/vie";
+import { zone } from "../../connecte/cadre/zone";
 
 export interface Ligne { id: string; nom: string; etat: "libre" | "occupee" }
 

@@ -1,7 +1,7 @@
 // Page script of the merge measurement: the same trees merged by our merge
 // and by morphdom, in batches timed inside the page.
 import morphdom from "morphdom";
-import { morphEnfants } from "../../connecte/vie";
+import { morphEnfants } from "../../connecte/cadre/vie";
 
 const ICONE = '<path d="M4 12h16M12 4v16" stroke="currentColor" fill="none"></path>';
 

@@ -1,8 +1,8 @@
 // The small vocabulary every screen is written with.
 import { etat } from "./etat";
-import { el as elementNu } from "../composants/elements";
-import { svcEstAction, svcGrise } from "./acces/service";
-import { routeur } from "./routeur";
+import { el as elementNu } from "../../composants/elements";
+import { svcEstAction, svcGrise } from "../acces/service";
+import { routeur } from "../demarrage/routeur";
 import type { Profil } from "./types";
 
 const SANS_GRISAGE = ["svc-", "demarrage-", "pf-"];

@@ -4,24 +4,24 @@ import {
 } from "./session";
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { routeur } from "./routeur";
+import { routeur } from "../demarrage/routeur";
 import { arreterMinuteur, fileAttente, synchroniser } from "./file";
-import { fermerFenetres } from "./fenetres";
-import { ouvrirSession } from "./acces/connexion";
-import { alertesArreter } from "./acces/alertes";
-import { oublierPont } from "./plateforme/pont";
+import { fermerFenetres } from "../cadre/fenetres";
+import { ouvrirSession } from "../acces/connexion";
+import { alertesArreter } from "../acces/alertes";
+import { oublierPont } from "../plateforme/pont";
 import type { Profil } from "./types";
 
-vi.mock("./routeur", () => ({
+vi.mock("../demarrage/routeur", () => ({
   routeur: vi.fn(),
   emblemeOuverture: () => document.createElementNS("http://www.w3.org/2000/svg", "svg"),
 }));
 vi.mock("./file", () => ({ arreterMinuteur: vi.fn(), fileAttente: vi.fn(() => []), synchroniser: vi.fn(), charger: vi.fn(), rejouer: vi.fn() }));
-vi.mock("./fenetres", () => ({ fermerFenetres: vi.fn() }));
-vi.mock("./acces/connexion", () => ({ ouvrirSession: vi.fn() }));
-vi.mock("./acces/alertes", () => ({ alertesArreter: vi.fn() }));
-vi.mock("./cadre", async (orig) => ({
-  ...(await orig<typeof import("./cadre")>()),
+vi.mock("../cadre/fenetres", () => ({ fermerFenetres: vi.fn() }));
+vi.mock("../acces/connexion", () => ({ ouvrirSession: vi.fn() }));
+vi.mock("../acces/alertes", () => ({ alertesArreter: vi.fn() }));
+vi.mock("../cadre/ecran", async (orig) => ({
+  ...(await orig<typeof import("../cadre/ecran")>()),
   majBandeau: vi.fn(),
   occupe: (b: HTMLButtonElement, oui: boolean) => { b.disabled = oui; },
   erreurForm: (z: HTMLElement, t?: string | null) => { z.textContent = t ?? ""; z.hidden = !t; },

@@ -1,14 +1,14 @@
 // Live screen: the busy rule, the timers that ask for re-renders, the
 // off-screen build and the node-by-node merge into the visible screen.
-import { DELAIS } from "./constantes";
-import { etat } from "./etat";
+import { DELAIS } from "../noyau/constantes";
+import { etat } from "../noyau/etat";
 import { FEN, dialogueOuvert } from "./fenetres";
-import { menuEspacesOuvert } from "./acces/espaces";
-import { VR } from "./session";
-import { routeur, routeurBrut } from "./routeur";
-import { visible } from "./plateforme/visibilite";
+import { menuEspacesOuvert } from "../acces/espaces";
+import { VR } from "../noyau/session";
+import { routeur, routeurBrut } from "../demarrage/routeur";
+import { visible } from "../plateforme/visibilite";
 import { definirZone, zone, zoneVisible } from "./zone";
-import { SVG } from "../composants/elements";
+import { SVG } from "../../composants/elements";
 
 export const VIE = {
   /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */

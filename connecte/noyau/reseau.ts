@@ -4,12 +4,12 @@ import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
 import { cleCompte, cleDe, estProfil } from "./base";
-import { majBandeau } from "./cadre";
-import { routeur } from "./routeur";
+import { majBandeau } from "../cadre/ecran";
+import { routeur } from "../demarrage/routeur";
 import { charger, fileAttente, rejouer } from "./file";
 import { maintenant } from "./format";
 import { sessionPerdue } from "./session";
-import { enLigne, surReseau } from "./plateforme/visibilite";
+import { enLigne, surReseau } from "../plateforme/visibilite";
 
 /** The running resumption, shared by every caller while it runs. */
 let repriseEnCours: Promise<void> | null = null;

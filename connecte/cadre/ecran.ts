@@ -1,15 +1,15 @@
 // Screen frame, status banner and form helpers.
-import { el, vider } from "./base";
-import { etat } from "./etat";
-import { cache } from "./cache";
-import { fileAttente } from "./file";
-import { date } from "./format";
-import { propre } from "./libelles";
+import { el, vider } from "../noyau/base";
+import { etat } from "../noyau/etat";
+import { cache } from "../noyau/cache";
+import { fileAttente } from "../noyau/file";
+import { date } from "../noyau/format";
+import { propre } from "../noyau/libelles";
 import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
-import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
-import { svcBandeau } from "./acces/service";
-import { iconeTrait } from "../composants/elements";
+import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "../acces/espaces";
+import { svcBandeau } from "../acces/service";
+import { iconeTrait } from "../../composants/elements";
 
 function titrePrecedent(): string {
   const p = navPrecedent();

@@ -1,6 +1,6 @@
 // The offline queue and its replay against the simulated server, over real HTTP.
-import type { Simulateur } from "../simulateur/serveur";
-import { chargerClient, connecter, controle, demarrerBancClient, ecritures, recues, type Client } from "./banc-client";
+import type { Simulateur } from "../../simulateur/serveur";
+import { chargerClient, connecter, controle, demarrerBancClient, ecritures, recues, type Client } from "../../essais/banc-client";
 
 let sim: Simulateur;
 let c: Client;
@@ -166,7 +166,7 @@ describe("queue and replay", () => {
   });
 
   it("off shift, a queue headed by a start sends nothing, not even the reads behind it", async () => {
-    const service = await import("./acces/service");
+    const service = await import("../acces/service");
     const lecture = vi.spyOn(service, "svcLecture").mockImplementation((r) => r.startsWith("menage/"));
     enfilerTrois();
     await c.file.rejouer();
@@ -292,7 +292,7 @@ describe("load and periodic sync", () => {
   });
 
   it("a background load asks the background re-render only when the data changed", async () => {
-    const vie = await import("./vie");
+    const vie = await import("../cadre/vie");
     const fond = vi.spyOn(vie, "majFond");
     await c.file.charger(true);
     expect(fond).toHaveBeenCalledTimes(1);

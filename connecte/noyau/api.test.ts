@@ -1,12 +1,12 @@
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { VIE, vieApresAction } from "./vie";
+import { VIE, vieApresAction } from "../cadre/vie";
 import { sessionPerdue } from "./session";
-import * as service from "./acces/service";
+import * as service from "../acces/service";
 import type { PeriodeService, Profil } from "./types";
 
 vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
-vi.mock("./vie", async (orig) => ({ ...(await orig<typeof import("./vie")>()), vieApresAction: vi.fn() }));
+vi.mock("../cadre/vie", async (orig) => ({ ...(await orig<typeof import("../cadre/vie")>()), vieApresAction: vi.fn() }));
 
 type Appel = { url: string; init: RequestInit };
 let appels: Appel[];

@@ -1,11 +1,11 @@
 // Last-state cache of the open account, the cached screen read and the guarded write.
 import { appeler } from "./api";
 import { cleCompte, ecrire, hasard, lire } from "./base";
-import { occupe } from "./cadre";
+import { occupe } from "../cadre/ecran";
 import { etat } from "./etat";
 import { charger } from "./file";
 import { maintenant } from "./format";
-import { routeur } from "./routeur";
+import { routeur } from "../demarrage/routeur";
 import type { Enveloppe, Profil } from "./types";
 
 export const CLE_CACHE = "so-agent-cache";

@@ -1,6 +1,6 @@
 // The app's single state record: nothing else holds session data in memory.
 import type { Message, Profil } from "./types";
-import { enLigne } from "./plateforme/visibilite";
+import { enLigne } from "../plateforme/visibilite";
 
 export interface EtatSync { etat: "SYNCHRONISE" | "SYNCHRONISATION" | "SESSION_EXPIREE"; le: string | null }
 

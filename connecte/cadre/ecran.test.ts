@@ -1,13 +1,13 @@
-import { ecran, majBandeau, liste, definition, groupe, erreurForm, occupe, svgTrait } from "./cadre";
-import { etat } from "./etat";
-import { cache } from "./cache";
-import { fileAttente } from "./file";
-import { ouvrirMenuEspaces } from "./acces/espaces";
-import type { Profil } from "./types";
+import { ecran, majBandeau, liste, definition, groupe, erreurForm, occupe, svgTrait } from "./ecran";
+import { etat } from "../noyau/etat";
+import { cache } from "../noyau/cache";
+import { fileAttente } from "../noyau/file";
+import { ouvrirMenuEspaces } from "../acces/espaces";
+import type { Profil } from "../noyau/types";
 
-vi.mock("./cache", () => ({ cache: vi.fn(() => null) }));
-vi.mock("./file", () => ({ fileAttente: vi.fn(() => []) }));
-vi.mock("./acces/espaces", async (o) => ({ ...(await o<typeof import("./acces/espaces")>()), ouvrirMenuEspaces: vi.fn() }));
+vi.mock("../noyau/cache", () => ({ cache: vi.fn(() => null) }));
+vi.mock("../noyau/file", () => ({ fileAttente: vi.fn(() => []) }));
+vi.mock("../acces/espaces", async (o) => ({ ...(await o<typeof import("../acces/espaces")>()), ouvrirMenuEspaces: vi.fn() }));
 
 const SQUELETTE =
   '<button id="retour" hidden></button><span id="barre-marque"></span><h1 id="titre"></h1><p id="sous-titre"></p>' +

@@ -1,15 +1,15 @@
 import { annulerSonde, planifierSonde, reprise, reseau, sonder, surveillerReseau } from "./reseau";
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { VIE } from "./vie";
-import { routeur } from "./routeur";
-import { majBandeau } from "./cadre";
+import { VIE } from "../cadre/vie";
+import { routeur } from "../demarrage/routeur";
+import { majBandeau } from "../cadre/ecran";
 import { charger, fileAttente, rejouer } from "./file";
 import { sessionPerdue } from "./session";
 import type { Profil } from "./types";
 
-vi.mock("./routeur", () => ({ routeur: vi.fn(), emblemeOuverture: vi.fn() }));
-vi.mock("./cadre", () => ({ majBandeau: vi.fn(), ecran: vi.fn() }));
+vi.mock("../demarrage/routeur", () => ({ routeur: vi.fn(), emblemeOuverture: vi.fn() }));
+vi.mock("../cadre/ecran", () => ({ majBandeau: vi.fn(), ecran: vi.fn() }));
 vi.mock("./file", () => ({ rejouer: vi.fn(), charger: vi.fn(), fileAttente: vi.fn(() => []) }));
 vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
 

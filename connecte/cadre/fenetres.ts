@@ -1,7 +1,7 @@
 // Pop-up windows (stacked bottom sheets) and the confirmation dialog.
-import { bouton, el, vider } from "./base";
-import { DELAIS } from "./constantes";
-import { cuMedia } from "./format";
+import { bouton, el, vider } from "../noyau/base";
+import { DELAIS } from "../noyau/constantes";
+import { cuMedia } from "../noyau/format";
 
 /** An entry of the window stack: a window of `fenetre`, or an overlay that only knows how to close. */
 export interface EntreeFenetre {

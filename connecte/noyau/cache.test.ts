@@ -1,6 +1,6 @@
 // Last-state cache, cached screen read and guarded write, against the simulated server.
-import type { Simulateur } from "../simulateur/serveur";
-import { chargerClient, connecter, controle, demarrerBancClient, ecritures, recues, type Client } from "./banc-client";
+import type { Simulateur } from "../../simulateur/serveur";
+import { chargerClient, connecter, controle, demarrerBancClient, ecritures, recues, type Client } from "../../essais/banc-client";
 
 let sim: Simulateur;
 let c: Client;
@@ -15,7 +15,7 @@ beforeEach(async () => {
   localStorage.clear();
   location.hash = "#/c/menage";
   c = await chargerClient(sim);
-  const r = await import("./routeur");
+  const r = await import("../demarrage/routeur");
   // The screens are not under test: routing draws nothing here.
   routeur = vi.spyOn(r, "routeur").mockImplementation(() => {}) as unknown as ReturnType<typeof vi.fn>;
   await connecter(c, "MN1001", "menage2025");

@@ -3,11 +3,11 @@ import { BASE } from "./config";
 import { DELAIS } from "./constantes";
 import { etat } from "./etat";
 import { hasard } from "./base";
-import { svcCommence, svcLecture, svcRefus, svcTexteRefus } from "./acces/service";
+import { svcCommence, svcLecture, svcRefus, svcTexteRefus } from "../acces/service";
 import { planifierSonde, reseau } from "./reseau";
 import { sessionPerdue } from "./session";
-import { VIE, vieApresAction } from "./vie";
-import { enLigne } from "./plateforme/visibilite";
+import { VIE, vieApresAction } from "../cadre/vie";
+import { enLigne } from "../plateforme/visibilite";
 import type { Enveloppe, Methode } from "./types";
 
 const ROUTE_CONNEXION_EMPLOYE = "sessions/employe";

@@ -6,11 +6,11 @@ import { DELAIS, LIMITES } from "./constantes";
 import { etat } from "./etat";
 import { maintenant } from "./format";
 import { rafraichirBandeau } from "./reseau";
-import { routeur } from "./routeur";
-import { svcLecture } from "./acces/service";
-import { majFond, saisieEnCours } from "./vie";
-import { jouerAlerte } from "./plateforme/pont";
-import { visible } from "./plateforme/visibilite";
+import { routeur } from "../demarrage/routeur";
+import { svcLecture } from "../acces/service";
+import { majFond, saisieEnCours } from "../cadre/vie";
+import { jouerAlerte } from "../plateforme/pont";
+import { visible } from "../plateforme/visibilite";
 import type { Enveloppe } from "./types";
 
 export const CLE_FILE = "so-agent-file";

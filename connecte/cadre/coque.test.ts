@@ -1,13 +1,13 @@
 import { NAV, navAvant, navApres, navRetour, parent, listeOnglets, onglets, initiales, nomProfil, retourTelephone } from "./coque";
-import { etat } from "./etat";
+import { etat } from "../noyau/etat";
 import { FEN, fenetre, fermerFenetres, ouvrirDialogue } from "./fenetres";
-import { menuEspacesOuvert, fermerMenuEspaces } from "./acces/espaces";
-import { aAccuser } from "./acces/alertes";
-import type { Profil } from "./types";
+import { menuEspacesOuvert, fermerMenuEspaces } from "../acces/espaces";
+import { aAccuser } from "../acces/alertes";
+import type { Profil } from "../noyau/types";
 
-vi.mock("./routeur", () => ({ routeur: vi.fn() }));
-vi.mock("./acces/espaces", async (o) => ({ ...(await o<typeof import("./acces/espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));
-vi.mock("./acces/alertes", () => ({ aAccuser: vi.fn(() => []) }));
+vi.mock("../demarrage/routeur", () => ({ routeur: vi.fn() }));
+vi.mock("../acces/espaces", async (o) => ({ ...(await o<typeof import("../acces/espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));
+vi.mock("../acces/alertes", () => ({ aAccuser: vi.fn(() => []) }));
 
 const profil = (o: Partial<Profil> = {}): Profil => ({ identifiant: "KT 4827", etablissement: { code: "H1" }, agent: true, espace: "menage", ...o });
 

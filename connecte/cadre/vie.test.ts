@@ -1,6 +1,6 @@
-import { DELAIS } from "./constantes";
-import { etat } from "./etat";
-import { VR } from "./session";
+import { DELAIS } from "../noyau/constantes";
+import { etat } from "../noyau/etat";
+import { VR } from "../noyau/session";
 import { zone } from "./zone";
 import {
   MAJ, RDU, VIE, majFond, majOccupe, morphEnfants, rduCapturer, rduChemin, rduRestaurer, rduTrouver,
@@ -14,9 +14,9 @@ const m = vi.hoisted(() => ({
   menu: vi.fn(() => false),
   fen: [] as { fermer: () => void; rafraichir?: () => void }[],
 }));
-vi.mock("./routeur", () => ({ routeur: m.routeur, routeurBrut: m.routeurBrut }));
+vi.mock("../demarrage/routeur", () => ({ routeur: m.routeur, routeurBrut: m.routeurBrut }));
 vi.mock("./fenetres", () => ({ FEN: m.fen, dialogueOuvert: m.dialogue }));
-vi.mock("./acces/espaces", () => ({ menuEspacesOuvert: m.menu }));
+vi.mock("../acces/espaces", () => ({ menuEspacesOuvert: m.menu }));
 
 /** A detached container holding `html` (tests only build trees from markup). */
 function arbre(html: string): HTMLElement {

@@ -4,11 +4,11 @@
 import { demarrerSimulateur, type Simulateur } from "../simulateur/serveur";
 
 export type Client = {
-  api: typeof import("./api");
-  base: typeof import("./base");
-  cache: typeof import("./cache");
-  file: typeof import("./file");
-  etat: typeof import("./etat")["etat"];
+  api: typeof import("../connecte/noyau/api");
+  base: typeof import("../connecte/noyau/base");
+  cache: typeof import("../connecte/noyau/cache");
+  file: typeof import("../connecte/noyau/file");
+  etat: typeof import("../connecte/noyau/etat")["etat"];
 };
 
 export async function demarrerBancClient(): Promise<Simulateur> {
@@ -23,9 +23,9 @@ export async function chargerClient(sim: Simulateur): Promise<Client> {
     serveur: `${sim.adresse}/`,
   };
   vi.resetModules();
-  const [api, base, cache, file, e] = await Promise.all([import("./api"), import("./base"), import("./cache"), import("./file"), import("./etat")]);
+  const [api, base, cache, file, e] = await Promise.all([import("../connecte/noyau/api"), import("../connecte/noyau/base"), import("../connecte/noyau/cache"), import("../connecte/noyau/file"), import("../connecte/noyau/etat")]);
   // The screens are not under test: routing draws nothing here.
-  const r = await import("./routeur");
+  const r = await import("../connecte/demarrage/routeur");
   vi.spyOn(r, "routeur").mockImplementation(() => {});
   return { api, base, cache, file, etat: e.etat };
 }

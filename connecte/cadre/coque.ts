@@ -1,16 +1,16 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
 import { morphEnfants } from "./vie";
-import { accueilEspace, aller, el, estEspace, vider } from "./base";
-import { etat } from "./etat";
-import { DELAIS, LIMITES } from "./constantes";
-import { propre } from "./libelles";
-import { svgTrait } from "./cadre";
+import { accueilEspace, aller, el, estEspace, vider } from "../noyau/base";
+import { etat } from "../noyau/etat";
+import { DELAIS, LIMITES } from "../noyau/constantes";
+import { propre } from "../noyau/libelles";
+import { svgTrait } from "./ecran";
 import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetres";
-import { routeur } from "./routeur";
-import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "./acces/espaces";
-import { aAccuser } from "./acces/alertes";
-import { svgEl } from "../composants/elements";
-import { initiales as initialesNom } from "../composants/identite";
+import { routeur } from "../demarrage/routeur";
+import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "../acces/espaces";
+import { aAccuser } from "../acces/alertes";
+import { svgEl } from "../../composants/elements";
+import { initiales as initialesNom } from "../../composants/identite";
 
 /** One step of the navigation history. */
 export interface EtapeNav { h: string; t: string; y: number }
