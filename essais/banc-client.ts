@@ -24,9 +24,7 @@ export async function chargerClient(sim: Simulateur): Promise<Client> {
   };
   vi.resetModules();
   const [api, base, cache, file, e] = await Promise.all([import("../connecte/noyau/api"), import("../connecte/noyau/base"), import("../connecte/noyau/cache"), import("../connecte/noyau/file"), import("../connecte/noyau/etat")]);
-  // The screens are not under test: routing draws nothing here.
-  const r = await import("../connecte/demarrage/routeur");
-  vi.spyOn(r, "routeur").mockImplementation(() => {});
+  // The screens are not under test: with no start-up, the core's hooks stay neutral and routing draws nothing.
   return { api, base, cache, file, etat: e.etat };
 }
 

@@ -1,25 +1,9 @@
 // Off-shift read-only mode: the rules that the element factory, the API
 // client and the replay ask. Until shifts are handled nothing is read-only.
-import { dateLocale } from "../noyau/format";
-import { etat } from "../noyau/etat";
-import type { PeriodeService } from "../noyau/types";
+import { brancherTout } from "../noyau/crochets";
+import type { Enveloppe } from "../noyau/types";
 
-const RE_TEMPS = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
-
-/**
- * Milliseconds of a local date-time "YYYY-MM-DD HH:MM" (or with "T"; seconds
- * may follow), read as device-local time; NaN when unreadable, so that every
- * comparison with it is false.
- */
-export function svcTemps(v: unknown): number {
-  if (typeof v !== "string") return NaN;
-  const m = RE_TEMPS.exec(v.trim());
-  if (!m) return NaN;
-  const [a, mo, j, h, mi, s] = [+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0];
-  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59) return NaN;
-  const d = new Date(a, mo - 1, j, h, mi, s);
-  return d.getDate() === j && d.getMonth() === mo - 1 ? d.getTime() : NaN;
-}
+export { svcCommence, svcConcerne, svcEnCours, svcTemps } from "../noyau/service";
 
 /** True when a write to `route` is refused locally (agent off shift). */
 export function svcLecture(_route: string): boolean {
@@ -33,13 +17,6 @@ export function svcTexteRefus(): string {
   return "Vous n’êtes pas en service : vous pouvez consulter, pas modifier.";
 }
 
-/** The shift `v` has begun: not flagged as still to come, or its start is not after now. */
-export function svcCommence(v: PeriodeService | null | undefined): boolean {
-  if (!v) return false;
-  if (!v.a_venir) return true;
-  const d = dateLocale(v.debut);
-  return d !== null && d.getTime() <= Date.now();
-}
 
 /** Action buttons are greyed. */
 export function svcGrise(): boolean {
@@ -51,21 +28,25 @@ export function svcEstAction(_txt: string, _cls: string): boolean {
   return false;
 }
 
-/** Shifts apply: an agent account, `service.concerne`, open space not "technicien". */
-export function svcConcerne(): boolean {
-  const p = etat.profil;
-  return !!p && p.agent === true && p.service?.concerne === true && p.espace !== "technicien";
-}
 
-/** The current or upcoming shift of the profile, or null. */
-export function svcEnCours(): PeriodeService | null {
-  const v = etat.profil?.service?.en_cours;
-  if (!v || typeof v !== "object") return null;
-  return svcTemps(v.fin) > Date.now() ? v : null;
-}
 
 /** Appends the shift strip to the screen section `s`. */
 export function svcBandeau(_s: HTMLElement): void {}
 
 /** Installs the click guard that sees every click first (capture phase). */
 export function svcGarde(): void {}
+
+/** Fills the core's off-shift hooks; returns their removal. */
+export function brancherAcces(): () => void {
+  return brancherTout({
+    grise: (txt, cls) => svcGrise() && svcEstAction(txt, cls),
+    refusLocal: (route): Enveloppe | null => {
+      if (!svcLecture(route)) return null;
+      svcRefus();
+      return { success: false, http: 403, data: { code: "HORS_SERVICE" }, message: svcTexteRefus() };
+    },
+    horsService: svcRefus,
+    fileRetenue: () => svcLecture("menage/"),
+    bandeauService: svcBandeau,
+  });
+}

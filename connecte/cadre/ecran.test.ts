@@ -2,12 +2,12 @@ import { ecran, majBandeau, liste, definition, groupe, erreurForm, occupe, svgTr
 import { etat } from "../noyau/etat";
 import { cache } from "../noyau/cache";
 import { fileAttente } from "../noyau/file";
-import { ouvrirMenuEspaces } from "../acces/espaces";
+import { ouvrirMenuEspaces } from "./menu-espaces";
 import type { Profil } from "../noyau/types";
 
 vi.mock("../noyau/cache", () => ({ cache: vi.fn(() => null) }));
 vi.mock("../noyau/file", () => ({ fileAttente: vi.fn(() => []) }));
-vi.mock("../acces/espaces", async (o) => ({ ...(await o<typeof import("../acces/espaces")>()), ouvrirMenuEspaces: vi.fn() }));
+vi.mock("./menu-espaces", async (o) => ({ ...(await o<typeof import("./menu-espaces")>()), ouvrirMenuEspaces: vi.fn() }));
 
 const SQUELETTE =
   '<button id="retour" hidden></button><span id="barre-marque"></span><h1 id="titre"></h1><p id="sous-titre"></p>' +
@@ -100,7 +100,7 @@ describe("screen frame", () => {
     const s = ecran("Alertes", "Mes alertes", "notifications");
     expect(etat.nouvelles).toBe(0);
     expect(s.querySelector("#cn-nouvelles, #ag-espace-courant")).toBeNull();
-    expect(document.getElementById("sous-titre")!.textContent).toBe("menage · Mes alertes");
+    expect(document.getElementById("sous-titre")!.textContent).toBe("Ménage · Mes alertes");
     expect(document.documentElement.classList.contains("ag-etab")).toBe(false);
   });
 });

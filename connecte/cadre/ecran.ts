@@ -1,5 +1,7 @@
 // Screen frame, status banner and form helpers.
-import { el, vider } from "../noyau/base";
+import { el, plusieursEspaces, vider } from "../noyau/base";
+import { CROCHETS } from "../noyau/crochets";
+import { libEspace, type ChampTableau } from "../noyau/espaces";
 import { etat } from "../noyau/etat";
 import { cache } from "../noyau/cache";
 import { fileAttente } from "../noyau/file";
@@ -7,8 +9,7 @@ import { date } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
-import { iconeEspace, libEspace, ouvrirMenuEspaces, plusieursEspaces } from "../acces/espaces";
-import { svcBandeau } from "../acces/service";
+import { iconeEspace, ouvrirMenuEspaces } from "./menu-espaces";
 import { iconeTrait } from "../../composants/elements";
 
 function titrePrecedent(): string {
@@ -133,7 +134,7 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
   if (m) s.appendChild(m);
   const esp = bandeauEspace();
   if (esp) s.appendChild(esp);
-  svcBandeau(s);
+  CROCHETS.bandeauService(s);
   const nv = nouvelles();
   if (nv) s.appendChild(nv);
   return s;
@@ -228,19 +229,14 @@ export function definition(lignes: [string, unknown][]): HTMLElement {
   return dl;
 }
 
-/** Marks the button busy (no second send) or free again. */
-export function occupe(b: HTMLButtonElement | null | undefined, oui: boolean): void {
-  if (!b) return;
-  b.disabled = oui;
-  b.setAttribute("aria-busy", oui ? "true" : "false");
-}
+
+export { occupe } from "../noyau/base";
 
 /** A stroke icon on a 24-unit view box. */
 export function svgTrait(d: string, t?: number): SVGSVGElement {
   return iconeTrait(d, t || 20);
 }
 
-type ChampTableau = "tableau" | "gouv" | "tech" | "stk" | "rec" | "cai" | "cui" | "ger";
 
 /** The board of a space from the app state, else from the last state received. */
 export function tableauDe(champ: ChampTableau): any {

@@ -1,6 +1,7 @@
 import { DELAIS } from "../noyau/constantes";
 import { etat } from "../noyau/etat";
 import { VR } from "../noyau/session";
+import { brancherTout } from "../noyau/crochets";
 import { zone } from "./zone";
 import {
   MAJ, RDU, VIE, majFond, majOccupe, morphEnfants, rduCapturer, rduChemin, rduRestaurer, rduTrouver,
@@ -14,9 +15,9 @@ const m = vi.hoisted(() => ({
   menu: vi.fn(() => false),
   fen: [] as { fermer: () => void; rafraichir?: () => void }[],
 }));
-vi.mock("../demarrage/routeur", () => ({ routeur: m.routeur, routeurBrut: m.routeurBrut }));
 vi.mock("./fenetres", () => ({ FEN: m.fen, dialogueOuvert: m.dialogue }));
-vi.mock("../acces/espaces", () => ({ menuEspacesOuvert: m.menu }));
+vi.mock("./menu-espaces", () => ({ menuEspacesOuvert: m.menu }));
+brancherTout({ routeur: m.routeur, dessiner: m.routeurBrut });
 
 /** A detached container holding `html` (tests only build trees from markup). */
 function arbre(html: string): HTMLElement {

@@ -1,29 +1,16 @@
 // Live screen: the busy rule, the timers that ask for re-renders, the
 // off-screen build and the node-by-node merge into the visible screen.
 import { DELAIS } from "../noyau/constantes";
-import { etat } from "../noyau/etat";
+import { CROCHETS } from "../noyau/crochets";
+import { etat, VIE } from "../noyau/etat";
 import { FEN, dialogueOuvert } from "./fenetres";
-import { menuEspacesOuvert } from "../acces/espaces";
+import { menuEspacesOuvert } from "./menu-espaces";
 import { VR } from "../noyau/session";
-import { routeur, routeurBrut } from "../demarrage/routeur";
 import { visible } from "../plateforme/visibilite";
 import { definirZone, zone, zoneVisible } from "./zone";
 import { SVG } from "../../composants/elements";
 
-export const VIE = {
-  /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
-  enVol: 0,
-  /** Render generation: grows at the start of every build and at every abandon; a waiting build of an older one stops. */
-  jeton: 0,
-  /** The timer of the re-render that follows a write. */
-  action: null as ReturnType<typeof setTimeout> | null,
-  /** True only while a merge must replace forms whole (foreground re-render). */
-  formes: false,
-  /** The visible content area while an off-screen build is under way (a build is under way while it is set). */
-  vrai: null as HTMLElement | null,
-  /** The hidden build element. */
-  tmp: null as HTMLElement | null,
-};
+export { VIE };
 
 /** Render state: the address last drawn by the router; `doux` while an off-screen build runs. */
 export const RDU = { hash: "", doux: false };
@@ -97,7 +84,7 @@ export function majOccupe(): boolean {
 /** The 30 s live re-render, from now on; returns its stop function. */
 export function vieDemarrer(): () => void {
   const id = setInterval(() => {
-    if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) routeur(true);
+    if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) CROCHETS.routeur(true);
   }, DELAIS.vie);
   return () => clearInterval(id);
 }
@@ -110,7 +97,7 @@ export function majFond(): void {
     MAJ.minuteur = setTimeout(majFond, DELAIS.reessaiFond);
     return;
   }
-  routeur(true);
+  CROCHETS.routeur(true);
 }
 
 /**
@@ -128,7 +115,7 @@ export function vieApresAction(): void {
     }
     VIE.action = null;
     try {
-      routeur(true);
+      CROCHETS.routeur(true);
     } finally {
       for (const f of [...FEN]) if (typeof f.rafraichir === "function") f.rafraichir();
     }
@@ -171,7 +158,7 @@ export function vieRendre(h: string, fond = false): void {
   definirZone(tmp);
 
   try {
-    routeurBrut();
+    CROCHETS.dessiner();
   } catch (e) {
     vieAnnuler();
     throw e;

@@ -10,8 +10,10 @@ import { PAGE_MAJ, RDU, vieAnnuler, vieDemarrer, vieRendre } from "../cadre/vie"
 import { coque, emblemeN, navApres, navAvant } from "../cadre/coque";
 import { dialogueOuvert, fermerDialogue, installerEchap } from "../cadre/fenetres";
 import { mouvementReduit } from "../plateforme/visibilite";
-import { svcConcerne, svcGarde } from "../acces/service";
-import { ecranConnexion, ecranEtablissement } from "../acces/connexion";
+import { brancherAcces, svcConcerne, svcGarde } from "../acces/service";
+import { ecranConnexion, ecranEtablissement, ouvrirSession } from "../acces/connexion";
+import { brancherTout } from "../noyau/crochets";
+import { brancherCadre } from "../cadre/crochets";
 import { ecranAccueil, ecranEspaces, plusieursEspaces } from "../acces/espaces";
 import { ecranInscription, ecranMdpOublie } from "../acces/inscription";
 import { ecranNotifications } from "../acces/notifications";
@@ -438,6 +440,9 @@ async function auChargement(): Promise<void> {
 
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {
+  brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession });
+  brancherCadre();
+  brancherAcces();
   surveillerReseau();
   svcGarde();
   installerLiensDossier();

@@ -1,12 +1,13 @@
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { VIE, vieApresAction } from "../cadre/vie";
+import { VIE } from "./etat";
 import { sessionPerdue } from "./session";
-import * as service from "../acces/service";
+import { brancher } from "./crochets";
 import type { PeriodeService, Profil } from "./types";
 
 vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
-vi.mock("../cadre/vie", async (orig) => ({ ...(await orig<typeof import("../cadre/vie")>()), vieApresAction: vi.fn() }));
+const vieApresAction = vi.fn();
+brancher("apresEcriture", vieApresAction);
 
 type Appel = { url: string; init: RequestInit };
 let appels: Appel[];
@@ -223,11 +224,13 @@ describe("after a write", () => {
 
 describe("off shift", () => {
   it("a refused write sends nothing and resolves with 403 HORS_SERVICE; a read is sent", async () => {
-    vi.spyOn(service, "svcLecture").mockReturnValue(true);
-    const refus = vi.spyOn(service, "svcRefus");
+    const texte = "Vous n’êtes pas en service : vous pouvez consulter, pas modifier.";
+    const refus = vi.fn((route: string) => (route.startsWith("menage/") ? { success: false, http: 403, data: { code: "HORS_SERVICE" }, message: texte } : null));
+    const retirer = brancher("refusLocal", refus);
     const r = await appeler("POST", "menage/missions/4/commencer");
+    retirer();
     expect(r).toMatchObject({ success: false, http: 403, data: { code: "HORS_SERVICE" } });
-    expect(r.message).toBe(service.svcTexteRefus());
+    expect(r.message).toBe(texte);
     expect(appels).toHaveLength(0);
     expect(VIE.enVol).toBe(0);
     expect(refus).toHaveBeenCalledOnce();
@@ -238,7 +241,8 @@ describe("off shift", () => {
 
   it("the server's HORS_SERVICE clears a begun shift, keeps one still to come", async () => {
     reponse = json(403, { success: false, data: { code: "HORS_SERVICE" }, message: "Hors service" });
-    const refus = vi.spyOn(service, "svcRefus");
+    const refus = vi.fn();
+    const retirer = brancher("horsService", refus);
     const profil = (en_cours: PeriodeService | null): Profil => ({ identifiant: "A", etablissement: { code: "E" }, service: { concerne: true, en_cours } });
     etat.profil = profil({ debut: "2020-01-01 08:00", fin: "2020-01-01 16:00", a_venir: false });
     await appeler("POST", "menage/missions/4/commencer");
@@ -248,5 +252,6 @@ describe("off shift", () => {
     await appeler("POST", "menage/missions/4/commencer");
     expect(etat.profil?.service?.en_cours).toEqual(futur);
     expect(refus).toHaveBeenCalledTimes(2);
+    retirer();
   });
 });

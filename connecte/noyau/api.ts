@@ -3,10 +3,11 @@ import { BASE } from "./config";
 import { DELAIS } from "./constantes";
 import { etat } from "./etat";
 import { hasard } from "./base";
-import { svcCommence, svcLecture, svcRefus, svcTexteRefus } from "../acces/service";
+import { CROCHETS } from "./crochets";
+import { svcCommence } from "./service";
 import { planifierSonde, reseau } from "./reseau";
 import { sessionPerdue } from "./session";
-import { VIE, vieApresAction } from "../cadre/vie";
+import { VIE } from "./etat";
 import { enLigne } from "../plateforme/visibilite";
 import type { Enveloppe, Methode } from "./types";
 
@@ -101,10 +102,8 @@ function sortirDuVol(): void {
  */
 export async function appeler(methode: Methode, route: string, corps?: unknown, cle?: string): Promise<Enveloppe> {
   const ecriture = methode !== "GET";
-  if (ecriture && svcLecture(route)) {
-    svcRefus();
-    return { success: false, http: 403, data: { code: "HORS_SERVICE" }, message: svcTexteRefus() };
-  }
+  const refus = ecriture ? CROCHETS.refusLocal(route) : null;
+  if (refus) return refus;
 
   const jetonEnvoye = etat.jeton;
   const h: Record<string, string> = { Accept: "application/json" };
@@ -128,7 +127,7 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
   if (r.data?.code === "HORS_SERVICE") {
     const s = etat.profil?.service;
     if (s && !(s.en_cours && !svcCommence(s.en_cours))) s.en_cours = null;
-    svcRefus();
+    CROCHETS.horsService();
   }
 
   if (serveurIndisponible(r)) {
@@ -144,6 +143,6 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
   if (r.http === 401 && perteDeSession(route) && etat.jeton === jetonEnvoye) sessionPerdue(r);
 
   sortirDuVol();
-  if (r.success && ecriture && reRenduApresEcriture(route)) vieApresAction();
+  if (r.success && ecriture && reRenduApresEcriture(route)) CROCHETS.apresEcriture();
   return r;
 }

@@ -1,9 +1,11 @@
 // The small vocabulary every screen is written with.
 import { etat } from "./etat";
 import { el as elementNu } from "../../composants/elements";
-import { svcEstAction, svcGrise } from "../acces/service";
-import { routeur } from "../demarrage/routeur";
+import { CROCHETS } from "./crochets";
+import { estEspace } from "./espaces";
 import type { Profil } from "./types";
+
+export { ESPACES, estEspace } from "./espaces";
 
 const SANS_GRISAGE = ["svc-", "demarrage-", "pf-"];
 
@@ -18,7 +20,7 @@ export function el(tag: string, cls?: string | null, txt?: string | number | nul
   const n = elementNu(tag, cls, txt);
   if ((tag === "button" || tag === "a") && typeof txt === "string" && txt !== "") {
     const classes = cls ?? "";
-    if (!SANS_GRISAGE.some((p) => classes.includes(p)) && svcGrise() && svcEstAction(txt, classes)) {
+    if (!SANS_GRISAGE.some((p) => classes.includes(p)) && CROCHETS.grise(txt, classes)) {
       n.classList.add("svc-ro");
     }
   }
@@ -82,7 +84,7 @@ export function hasard(): string {
 
 /** Goes to `h`; when already there, draws it again at once. */
 export function aller(h: string): void {
-  if (location.hash === h) routeur();
+  if (location.hash === h) CROCHETS.routeur();
   else location.hash = h;
 }
 
@@ -105,13 +107,20 @@ export function cleCompte(): string | null {
   return cleDe(etat.profil);
 }
 
-export const ESPACES = ["menage", "gouvernante", "technicien", "stock", "reception", "caisse", "cuisine", "gerant"] as const;
-
-export function estEspace(code: unknown): code is (typeof ESPACES)[number] {
-  return typeof code === "string" && (ESPACES as readonly string[]).includes(code);
-}
-
 export function accueilEspace(): string {
   const e = etat.profil?.espace;
   return estEspace(e) ? "#/c/" + e : "#/c/accueil";
+}
+
+/** Marks the button busy (no second send) or free again. */
+export function occupe(b: HTMLButtonElement | null | undefined, oui: boolean): void {
+  if (!b) return;
+  b.disabled = oui;
+  b.setAttribute("aria-busy", oui ? "true" : "false");
+}
+
+/** The agent holds several spaces (a staff-number account with more than one). */
+export function plusieursEspaces(): boolean {
+  const p = etat.profil;
+  return !!p && p.agent === true && Array.isArray(p.espaces) && p.espaces.length > 1;
 }

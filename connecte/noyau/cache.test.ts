@@ -15,9 +15,9 @@ beforeEach(async () => {
   localStorage.clear();
   location.hash = "#/c/menage";
   c = await chargerClient(sim);
-  const r = await import("../demarrage/routeur");
   // The screens are not under test: routing draws nothing here.
-  routeur = vi.spyOn(r, "routeur").mockImplementation(() => {}) as unknown as ReturnType<typeof vi.fn>;
+  routeur = vi.fn();
+  (await import("./crochets")).brancher("routeur", routeur as () => void);
   await connecter(c, "MN1001", "menage2025");
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,11 @@
 // Last-state cache of the open account, the cached screen read and the guarded write.
 import { appeler } from "./api";
-import { cleCompte, ecrire, hasard, lire } from "./base";
-import { occupe } from "../cadre/ecran";
+import { cleCompte, ecrire, hasard, lire, occupe } from "./base";
+import { CROCHETS } from "./crochets";
+import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
 import { maintenant } from "./format";
-import { routeur } from "../demarrage/routeur";
 import type { Enveloppe, Profil } from "./types";
 
 export const CLE_CACHE = "so-agent-cache";
@@ -36,8 +36,6 @@ export function nouvelleCleRef(): CleRef {
   return { v: "" };
 }
 
-/** The keys of the spaces' cached reads that a guarded write may have changed. */
-const PREFIXES_ESPACES = ["tech-", "stk-", "rec-", "cai-", "cui-", "ger-"];
 
 const TEXTES_CACHE = {
   horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
@@ -154,7 +152,7 @@ export function gouvLire(route: string, cleCache: string, rendre: (data: any, an
       if (r.http === 401) return;
       marquesDeLAdresse().add(cleCache);
       etat.message = { ton: "alerte", texte: r.message || TEXTES_CACHE.refus };
-      routeur();
+      CROCHETS.routeur();
     },
     () => {
       if (!perimee()) ancien();
@@ -167,7 +165,7 @@ export function oublierLecturesEspaces(): void {
   const c = cache();
   if (!c || cleCompte() === null || !c.gouvLectures || typeof c.gouvLectures !== "object") return;
   const l: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(c.gouvLectures)) if (!PREFIXES_ESPACES.some((p) => k.startsWith(p))) l[k] = v;
+  for (const [k, v] of Object.entries(c.gouvLectures)) if (!PREFIXES_CACHE.some((p) => k.startsWith(p))) l[k] = v;
   memoriser("gouvLectures", l);
 }
 
@@ -187,7 +185,7 @@ export async function actionServeur(
 ): Promise<void> {
   if (etat.horsLigne || etat.consultationSeule) {
     etat.message = { ton: "alerte", texte: TEXTES_CACHE.horsLigne };
-    routeur();
+    CROCHETS.routeur();
     return;
   }
   if (b) occupe(b, true);
@@ -204,7 +202,7 @@ export async function actionServeur(
     if (b) occupe(b, false);
     if (perimee()) return;
     etat.message = { ton: "alerte", texte: TEXTES_CACHE.coupure };
-    routeur();
+    CROCHETS.routeur();
     return;
   }
   if (b) occupe(b, false);
@@ -216,6 +214,6 @@ export async function actionServeur(
   etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? (message ?? "") : TEXTES_CACHE.refus) };
   oublierLecturesEspaces();
   if (r.success && apres) apres(r);
-  else routeur();
+  else CROCHETS.routeur();
   await charger(false);
 }

@@ -54,3 +54,19 @@ export function etatInitial(): Etat {
 }
 
 export const etat: Etat = etatInitial();
+
+/** Live-render state: the requests in flight (the API client counts them) and the off-screen build under way. */
+export const VIE = {
+  /** Requests in flight, counted by the API client and by any request sent beside it; never below 0. */
+  enVol: 0,
+  /** Render generation: grows at the start of every build and at every abandon; a waiting build of an older one stops. */
+  jeton: 0,
+  /** The timer of the re-render that follows a write. */
+  action: null as ReturnType<typeof setTimeout> | null,
+  /** True only while a merge must replace forms whole (foreground re-render). */
+  formes: false,
+  /** The visible content area while an off-screen build is under way (a build is under way while it is set). */
+  vrai: null as HTMLElement | null,
+  /** The hidden build element. */
+  tmp: null as HTMLElement | null,
+};

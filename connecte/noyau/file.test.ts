@@ -166,8 +166,9 @@ describe("queue and replay", () => {
   });
 
   it("off shift, a queue headed by a start sends nothing, not even the reads behind it", async () => {
-    const service = await import("../acces/service");
-    const lecture = vi.spyOn(service, "svcLecture").mockImplementation((r) => r.startsWith("menage/"));
+    // Off shift, the replay of housekeeping writes is held back.
+    const lecture = vi.fn(() => true);
+    (await import("./crochets")).brancher("fileRetenue", lecture);
     enfilerTrois();
     await c.file.rejouer();
     expect(await recues(sim, "menage/missions")).toEqual([]);
@@ -292,8 +293,8 @@ describe("load and periodic sync", () => {
   });
 
   it("a background load asks the background re-render only when the data changed", async () => {
-    const vie = await import("../cadre/vie");
-    const fond = vi.spyOn(vie, "majFond");
+    const fond = vi.fn();
+    (await import("./crochets")).brancher("majFond", fond);
     await c.file.charger(true);
     expect(fond).toHaveBeenCalledTimes(1);
     await c.file.charger(true);

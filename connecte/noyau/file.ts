@@ -1,14 +1,13 @@
 // Offline queue, replay, sync journal and periodic sync.
 import { appeler, serveurIndisponible } from "./api";
-import { cleCompte, ecrire, estEspace, hasard, lire } from "./base";
+import { cleCompte, ecrire, hasard, lire } from "./base";
+import { CROCHETS } from "./crochets";
+import { espace } from "./espaces";
 import { instantSession, memoriser } from "./cache";
 import { DELAIS, LIMITES } from "./constantes";
 import { etat } from "./etat";
 import { maintenant } from "./format";
 import { rafraichirBandeau } from "./reseau";
-import { routeur } from "../demarrage/routeur";
-import { svcLecture } from "../acces/service";
-import { majFond, saisieEnCours } from "../cadre/vie";
 import { jouerAlerte } from "../plateforme/pont";
 import { visible } from "../plateforme/visibilite";
 import type { Enveloppe } from "./types";
@@ -45,13 +44,7 @@ export const MAJ = { sig: "" };
 
 const TYPES: readonly string[] = ["lue", "commencer", "etape"];
 
-/** Board field of each space, in the app state and in the last-state cache. */
-const CHAMPS_TABLEAU = {
-  menage: "tableau", gouvernante: "gouv", technicien: "tech", stock: "stk",
-  reception: "rec", caisse: "cai", cuisine: "cui", gerant: "ger",
-} as const;
-
-export const CHAMPS_TABLEAUX = Object.values(CHAMPS_TABLEAU);
+export { CHAMPS_TABLEAUX } from "./espaces";
 
 const TEXTES_FILE = {
   attente: (l: string) => `Hors connexion : « ${l} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
@@ -174,7 +167,7 @@ async function rejeu(): Promise<void> {
     if (!etat.jeton || perimee()) return;
     const x = fileAttente()[0];
     if (!x) return;
-    if (x.type !== "lue" && svcLecture("menage/")) return;
+    if (x.type !== "lue" && CROCHETS.fileRetenue()) return;
     const r = await appeler("POST", routeDe(x), corpsDe(x), x.cle);
     if (r.http === 401) return;
     if (r.data?.code === "REQUETE_EN_COURS") return;
@@ -217,7 +210,7 @@ export async function synchroniser(fond?: boolean): Promise<void> {
   try {
     await rejouer();
   } catch {
-    if (!fond) routeur();
+    if (!fond) CROCHETS.routeur();
     return;
   }
   await charger(fond);
@@ -235,17 +228,17 @@ function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe)
 /** Loads the open space's board and the notifications together. */
 export async function charger(fond?: boolean): Promise<void> {
   if (!etat.jeton) return;
-  const espace = etat.profil?.espace;
-  const champ = estEspace(espace) ? CHAMPS_TABLEAU[espace] : undefined;
+  const esp = espace(etat.profil?.espace);
+  const champ = esp?.champ;
   const perimee = instantSession();
   let rt: Enveloppe | null;
   let rn: Enveloppe;
   try {
-    [rt, rn] = await Promise.all([champ ? appeler("GET", espace + "/tableau") : Promise.resolve(null), appeler("GET", "notifications?limite=" + LIMITES.notifications)]);
+    [rt, rn] = await Promise.all([esp ? appeler("GET", esp.code + "/tableau") : Promise.resolve(null), appeler("GET", "notifications?limite=" + LIMITES.notifications)]);
   } catch {
     if (perimee()) return;
     if (fond) rafraichirBandeau();
-    else routeur();
+    else CROCHETS.routeur();
     return;
   }
   if (perimee()) return;
@@ -276,10 +269,10 @@ export async function charger(fond?: boolean): Promise<void> {
   const sig = signature(String(espace ?? ""), rt, rn);
   const change = sig !== MAJ.sig;
   MAJ.sig = sig;
-  if (!fond) routeur();
+  if (!fond) CROCHETS.routeur();
   else {
     rafraichirBandeau();
-    if (change) majFond();
+    if (change) CROCHETS.majFond();
   }
 }
 
@@ -287,7 +280,7 @@ export async function charger(fond?: boolean): Promise<void> {
 export function demarrerMinuteur(): () => void {
   arreterMinuteur();
   etat.minuteur = setInterval(() => {
-    if (visible() && !etat.horsLigne && etat.jeton && !saisieEnCours()) synchroniser(true).catch(() => {});
+    if (visible() && !etat.horsLigne && etat.jeton && !CROCHETS.saisieEnCours()) synchroniser(true).catch(() => {});
   }, DELAIS.synchro);
   return arreterMinuteur;
 }

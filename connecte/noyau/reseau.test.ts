@@ -1,15 +1,15 @@
 import { annulerSonde, planifierSonde, reprise, reseau, sonder, surveillerReseau } from "./reseau";
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { VIE } from "../cadre/vie";
-import { routeur } from "../demarrage/routeur";
-import { majBandeau } from "../cadre/ecran";
+import { VIE } from "./etat";
+import { brancherTout } from "./crochets";
 import { charger, fileAttente, rejouer } from "./file";
 import { sessionPerdue } from "./session";
 import type { Profil } from "./types";
 
-vi.mock("../demarrage/routeur", () => ({ routeur: vi.fn(), emblemeOuverture: vi.fn() }));
-vi.mock("../cadre/ecran", () => ({ majBandeau: vi.fn(), ecran: vi.fn() }));
+const routeur = vi.fn();
+const majBandeau = vi.fn();
+brancherTout({ routeur, majBandeau });
 vi.mock("./file", () => ({ rejouer: vi.fn(), charger: vi.fn(), fileAttente: vi.fn(() => []) }));
 vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
 
@@ -46,8 +46,8 @@ beforeEach(() => {
   vi.mocked(rejouer).mockReset().mockResolvedValue(undefined);
   vi.mocked(charger).mockReset().mockResolvedValue(undefined);
   vi.mocked(fileAttente).mockReset().mockReturnValue([]);
-  vi.mocked(routeur).mockClear();
-  vi.mocked(majBandeau).mockClear();
+  routeur.mockClear();
+  majBandeau.mockClear();
   vi.mocked(sessionPerdue).mockClear();
   document.body.innerHTML = "";
 });
@@ -72,7 +72,7 @@ describe("offline state", () => {
     reseau(true);
     expect(etat).toMatchObject({ horsLigne: true, cause: "reseau", coupure: cut });
     expect(majBandeau).toHaveBeenCalledWith(banniere);
-    vi.mocked(majBandeau).mockClear();
+    majBandeau.mockClear();
     reseau(true);
     expect(majBandeau).not.toHaveBeenCalled();
   });

@@ -4,8 +4,7 @@ import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
 import { cleCompte, cleDe, estProfil } from "./base";
-import { majBandeau } from "../cadre/ecran";
-import { routeur } from "../demarrage/routeur";
+import { CROCHETS } from "./crochets";
 import { charger, fileAttente, rejouer } from "./file";
 import { maintenant } from "./format";
 import { sessionPerdue } from "./session";
@@ -17,7 +16,7 @@ let repriseEnCours: Promise<void> | null = null;
 /** Sets the connection banner again, when one is shown. */
 export function rafraichirBandeau(): void {
   const b = document.getElementById("cn-reseau");
-  if (b) majBandeau(b);
+  if (b) CROCHETS.majBandeau(b);
 }
 
 /** Sets the offline state (`hl` true, cause "reseau" by default) or the online state. */
@@ -78,7 +77,7 @@ export async function sonder(): Promise<void> {
   etat.sonde.essai++;
   reseau(true, enLigne() ? "serveur" : "reseau");
   planifierSonde();
-  routeur();
+  CROCHETS.routeur();
 }
 
 /**
@@ -95,7 +94,7 @@ export function surveillerReseau(): () => void {
     } else {
       annulerSonde();
       reseau(true, "reseau");
-      routeur();
+      CROCHETS.routeur();
     }
   });
 }
@@ -149,7 +148,7 @@ export function reprise(): Promise<void> {
   // Without a token (login screen, consultation) or before a profile is open
   // (establishment choice, silent login under way) there is nothing to resume.
   if (!etat.jeton || !etat.profil) {
-    routeur();
+    CROCHETS.routeur();
     return Promise.resolve();
   }
   repriseEnCours = deroulerReprise();
@@ -184,5 +183,5 @@ export function finReprise(ok: boolean): void {
   etat.bilan = null;
   if (etat.sync.etat === "SYNCHRONISATION") etat.sync.etat = "SYNCHRONISE";
   if (ok && etat.jeton && b) etat.message = resume(b);
-  routeur();
+  CROCHETS.routeur();
 }

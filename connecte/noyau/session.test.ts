@@ -1,25 +1,26 @@
 import {
-  VR, activite, fermerVerrou, retraitAffiche, sessionMemoriser, sessionOublier, sessionPerdue, sessionRestaurer,
-  surveillerInactivite, verrouAffiche, verrouiller,
+  VR, activite, retraitAffiche, sessionMemoriser, sessionOublier, sessionPerdue, sessionRestaurer,
+  surveillerInactivite, verrouAffiche,
 } from "./session";
+import { fermerVerrou, verrouiller } from "../cadre/verrou";
+import { brancherTout } from "./crochets";
+import { porteeSession } from "./portee";
+import { brancherCadre } from "../cadre/crochets";
 import { appeler } from "./api";
 import { etat } from "./etat";
-import { routeur } from "../demarrage/routeur";
 import { arreterMinuteur, fileAttente, synchroniser } from "./file";
 import { fermerFenetres } from "../cadre/fenetres";
-import { ouvrirSession } from "../acces/connexion";
-import { alertesArreter } from "../acces/alertes";
 import { oublierPont } from "../plateforme/pont";
 import type { Profil } from "./types";
 
-vi.mock("../demarrage/routeur", () => ({
-  routeur: vi.fn(),
-  emblemeOuverture: () => document.createElementNS("http://www.w3.org/2000/svg", "svg"),
-}));
+// What the start-up fills: the frame's hooks, the router, the session's opening.
+const routeur = vi.fn();
+const ouvrirSession = vi.fn();
+const alertesArreter = vi.fn();
+brancherCadre();
+brancherTout({ routeur, ouvrirSession, fermerFenetres: () => fermerFenetres() });
 vi.mock("./file", () => ({ arreterMinuteur: vi.fn(), fileAttente: vi.fn(() => []), synchroniser: vi.fn(), charger: vi.fn(), rejouer: vi.fn() }));
 vi.mock("../cadre/fenetres", () => ({ fermerFenetres: vi.fn() }));
-vi.mock("../acces/connexion", () => ({ ouvrirSession: vi.fn() }));
-vi.mock("../acces/alertes", () => ({ alertesArreter: vi.fn() }));
 vi.mock("../cadre/ecran", async (orig) => ({
   ...(await orig<typeof import("../cadre/ecran")>()),
   majBandeau: vi.fn(),
@@ -78,6 +79,8 @@ beforeEach(() => {
   arreterInactivite = surveillerInactivite();
   for (const f of [routeur, arreterMinuteur, fermerFenetres, ouvrirSession, alertesArreter, synchroniser]) vi.mocked(f).mockClear();
   vi.mocked(fileAttente).mockReset().mockReturnValue([]);
+  // The alerts poll lives in the session's scope, as the alerts engine puts it there.
+  porteeSession().ajouter(alertesArreter);
 });
 
 afterEach(async () => {

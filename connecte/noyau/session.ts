@@ -1,21 +1,19 @@
-// Session memory, inactivity lock, withdrawn access and lost session.
+// Session memory, inactivity watch, withdrawn access, lost session and the
+// session's one end. The lock screen and the withdrawal window are drawn by
+// the frame, through hooks.
 import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
-import { aller, bouton, el, estProfil, hasard, lire, ecrire } from "./base";
-import { instantSession } from "./cache";
-import { erreurForm, occupe, svgTrait } from "../cadre/ecran";
-import { arreterMinuteur, fileAttente, synchroniser } from "./file";
-import { fermerFenetres } from "../cadre/fenetres";
-import { emblemeOuverture, routeur } from "../demarrage/routeur";
+import { aller, estProfil, hasard, lire, ecrire } from "./base";
+import { CROCHETS } from "./crochets";
+import { arreterMinuteur, fileAttente } from "./file";
 import { annulerSonde } from "./reseau";
-import { ouvrirSession } from "../acces/connexion";
-import { alertesArreter } from "../acces/alertes";
-import { svcTemps } from "../acces/service";
+import { svcTemps } from "./service";
 import { propre } from "./libelles";
-import { jouerAlerte, stockageProtege, type StockageProtege } from "../plateforme/pont";
+import { fermerPorteeSession } from "./portee";
+import { stockageProtege, type StockageProtege } from "../plateforme/pont";
 import { surVisible } from "../plateforme/visibilite";
-import type { Enveloppe, Profil } from "./types";
+import type { Enveloppe } from "./types";
 
 const CLE_SESSION = "so-agent-session";
 const CLE_SOUVENIR = "so-agent-souvenir";
@@ -43,9 +41,6 @@ const MESSAGES_PERTE: Record<string, string> = {
   COMPTE_REFUSE: "Votre accès a été retiré.",
   COMPTE_DESACTIVE: "Votre compte a été désactivé par l’administrateur de votre établissement.",
 };
-
-const CADENAS = "M6 11h12v10H6zM8 11V8a4 4 0 0 1 8 0v3";
-const OEIL = "M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zM12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z";
 
 // ---------------------------------------------------------------------------
 // Remembered session, in the phone's protected storage only.
@@ -129,7 +124,7 @@ export async function sessionRestaurer(): Promise<boolean> {
 
 function versConnexion(): void {
   history.replaceState(history.state, "", "#/c/connexion");
-  routeur();
+  CROCHETS.routeur();
 }
 
 async function connexionSilencieuse(jeton: string): Promise<void> {
@@ -146,7 +141,7 @@ async function connexionSilencieuse(jeton: string): Promise<void> {
   // hand meanwhile holds another token: either way this answer is stale.
   if (etat.jeton !== jeton || etat.profil) return;
   if (r.success && estProfil(r.data)) {
-    ouvrirSession(r.data);
+    CROCHETS.ouvrirSession(r.data);
     activite();
     return;
   }
@@ -172,7 +167,7 @@ export function verrouAffiche(): boolean {
 
 function controlerInactivite(): void {
   if (sessionMemorisee() || !etat.jeton || !etat.profil || etat.profil.agent !== true || VR.verrou) return;
-  if (Date.now() - VR.derniere > DELAIS.verrou) verrouiller();
+  if (Date.now() - VR.derniere > DELAIS.verrou) CROCHETS.verrouiller();
 }
 
 /** Installs the activity listeners, the 20 s check and the check on becoming visible; returns the stop function. */
@@ -194,161 +189,27 @@ export function surveillerInactivite(): () => void {
 }
 
 /**
- * Makes every other part of the page inert (no focus, no click) while a
- * blocking overlay is shown; returns what gives it back, touching only what
- * was made inert here.
+ * The one end of a session, whichever road ends it (logout, the lock
+ * screen's logout, lost session, withdrawal): remembered session forgotten,
+ * lock screen removed, token dropped, sync and probe stopped, pop-up windows
+ * closed, then the session's scope (the open screen's timers, the alerts
+ * poll …). The queue and the last-state cache stay. Safe to run twice.
  */
-function rendreInerte(garde: HTMLElement): () => void {
-  const faits: Element[] = [];
-  for (const n of Array.from(document.body.children)) {
-    if (n === garde || n.tagName === "SCRIPT" || n.hasAttribute("inert")) continue;
-    n.setAttribute("inert", "");
-    faits.push(n);
-  }
-  return () => { for (const n of faits) n.removeAttribute("inert"); };
-}
-
-let rendreVerrou: (() => void) | null = null;
-
-const texteOuVide = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
-
-function nomAffiche(p: Profil): string {
-  const fiche = p.fiche && typeof p.fiche === "object" ? (p.fiche as Record<string, unknown>) : null;
-  return texteOuVide(p.prenom) || texteOuVide(fiche?.prenom) || texteOuVide((fiche ?? p).nom) || String(p.identifiant ?? "");
-}
-
-function initiales(p: Profil, nom: string): string {
-  const fiche = p.fiche && typeof p.fiche === "object" ? (p.fiche as Record<string, unknown>) : null;
-  const source = (fiche ? [texteOuVide(fiche.prenom), texteOuVide(fiche.nom)].filter(Boolean).join(" ") : "") || nom;
-  const mots = source.split(/\s+/).filter(Boolean).slice(0, 2);
-  const t = mots.map((m) => (Array.from(m)[0] ?? "").toUpperCase()).join("");
-  return t || "•";
-}
-
-/** Shows the lock screen; nothing when already shown or without a profile. */
-export function verrouiller(): void {
-  const p = etat.profil;
-  if (VR.verrou || !p) return;
-  const nom = nomAffiche(p);
-
-  const fond = el("div", "ag-verrou");
-  fond.setAttribute("role", "dialog");
-  fond.setAttribute("aria-modal", "true");
-  fond.setAttribute("aria-label", "Session verrouillée");
-  const carte = el("div", "ag-verrou-carte");
-  const embleme = el("div", "ag-verrou-embleme");
-  embleme.appendChild(emblemeOuverture(44));
-  const av = el("div", "ag-verrou-av", initiales(p, nom));
-  av.setAttribute("aria-hidden", "true");
-  const titre = el("h2", "ag-verrou-titre", "Bon retour, " + nom);
-  const texte = el("p", "ag-verrou-texte",
-    "Votre session est en pause après " + Math.floor(DELAIS.verrou / 60_000) +
-    " minutes d’inactivité. Saisissez votre mot de passe pour reprendre votre service.");
-
-  const form = el("form", "ag-verrou-form");
-  form.noValidate = true;
-  const saisie = el("div", "ag-saisie avec-oeil");
-  const ico = el("span", "ag-saisie-ico");
-  ico.appendChild(svgTrait(CADENAS));
-  const champ = el("input", "champ");
-  champ.type = "password";
-  champ.name = "mot_de_passe";
-  champ.placeholder = "Mot de passe";
-  champ.setAttribute("aria-label", "Mot de passe");
-  champ.autocomplete = "current-password";
-  const oeil = bouton("", "ag-oeil", () => {
-    const voir = champ.type === "password";
-    champ.type = voir ? "text" : "password";
-    oeil.classList.toggle("actif", voir);
-    oeil.setAttribute("aria-pressed", String(voir));
-    champ.focus();
-  });
-  oeil.setAttribute("aria-label", "Afficher le mot de passe");
-  oeil.setAttribute("aria-pressed", "false");
-  oeil.appendChild(svgTrait(OEIL));
-  saisie.append(ico, champ, oeil);
-  const erreur = el("div", "cn-erreur");
-  erreur.hidden = true;
-  erreur.setAttribute("role", "alert");
-  const reprendre = el("button", "demarrage-bouton principal", "Reprendre");
-  reprendre.type = "submit";
-  form.append(saisie, erreur, reprendre);
-  form.addEventListener("submit", (e) => {
-    e.preventDefault();
-    void deverrouiller(champ, reprendre, erreur);
-  });
-  const sortir = bouton("Ce n’est pas moi : se déconnecter", "ag-verrou-sortir", seDeconnecterDuVerrou);
-
-  carte.append(embleme, av, titre, texte, form, sortir);
-  fond.appendChild(carte);
-  document.body.appendChild(fond);
-  VR.verrou = fond;
-  rendreVerrou = rendreInerte(fond);
-  document.documentElement.classList.add("ag-verrouille");
-  setTimeout(() => { if (VR.verrou === fond) champ.focus(); }, DELAIS.focusFenetre);
-}
-
-export function fermerVerrou(): void {
-  const v = VR.verrou;
-  if (!v) return;
-  v.remove();
-  VR.verrou = null;
-  rendreVerrou?.();
-  rendreVerrou = null;
-  document.documentElement.classList.remove("ag-verrouille");
-}
-
-async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erreur: HTMLElement): Promise<void> {
-  erreurForm(erreur, null);
-  const mdp = champ.value;
-  if (mdp === "") {
-    erreurForm(erreur, "Saisissez votre mot de passe.");
-    champ.focus();
-    return;
-  }
-  occupe(b, true);
-  // "Not me" may end the session while the unlock is on its way: its answer then speaks of nothing shown.
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "agents/sessions/deverrouiller", { mot_de_passe: mdp });
-  } catch {
-    if (perimee()) return;
-    occupe(b, false);
-    erreurForm(erreur, "Serveur injoignable : réessayez.");
-    return;
-  }
-  if (perimee()) return;
-  occupe(b, false);
-  champ.value = "";
-  if (r.success) {
-    fermerVerrou();
-    VR.derniere = Date.now();
-    etat.message = { ton: "ok", texte: "Bon retour ! Session reprise." };
-    routeur();
-    void synchroniser(false);
-  } else if (r.http === 401) {
-    fermerVerrou();
-  } else {
-    erreurForm(erreur, r.message || "Mot de passe incorrect.");
-    champ.focus();
-  }
-}
-
-/**
- * Ends the session on this phone at once: remembered session forgotten, lock
- * screen removed, token and profile dropped, sync, alerts and probe stopped,
- * login screen. The queue and the last-state cache stay.
- */
-export function deconnexionLocale(): void {
+export function finSession(): void {
   sessionOublier();
-  fermerVerrou();
+  CROCHETS.fermerVerrou();
   etat.jeton = null;
-  etat.profil = null;
   etat.consultationSeule = false;
   arreterMinuteur();
-  alertesArreter();
   annulerSonde();
+  CROCHETS.fermerFenetres();
+  fermerPorteeSession();
+}
+
+/** Ends the session on this phone at once and shows the login screen. */
+export function deconnexionLocale(): void {
+  finSession();
+  etat.profil = null;
   aller("#/c/connexion");
 }
 
@@ -358,7 +219,7 @@ export function deconnexionLocale(): void {
  * removal request then carries the token taken before it was dropped, outside
  * the client so that its answer changes nothing on the login screen.
  */
-function seDeconnecterDuVerrou(): void {
+export function seDeconnecterDuVerrou(): void {
   const jeton = etat.jeton;
   deconnexionLocale();
   if (!jeton) return;
@@ -372,7 +233,12 @@ function seDeconnecterDuVerrou(): void {
 // ---------------------------------------------------------------------------
 // Lost session and withdrawn access.
 
-let retrait: HTMLElement | null = null;
+let retrait = false;
+
+/** The withdrawal window is shown. */
+export function retraitAffiche(): boolean {
+  return retrait;
+}
 
 /** The server no longer knows the session (an answer of 401). */
 export function sessionPerdue(rep: Enveloppe): void {
@@ -382,25 +248,24 @@ export function sessionPerdue(rep: Enveloppe): void {
   if (retrait || (!etat.jeton && !etat.consultationSeule)) return;
   const motif = rep.data?.motif;
   if (propre(MOTIFS_RETRAIT, motif)) {
-    arreterMinuteur();
-    alertesArreter();
-    etat.jeton = null;
-    annulerSonde();
-    fermerFenetres();
-    sessionRetiree(String(motif), () => suitePerte(rep));
+    // Nothing of the session runs while the agent reads why it ends; the
+    // count of waiting writes is taken now, before anything is dropped.
+    const enAttente = etat.profil ? fileAttente().length : 0;
+    finSession();
+    retrait = CROCHETS.retrait(String(motif), () => {
+      retrait = false;
+      suitePerte(rep, enAttente);
+    });
+    if (retrait) return;
+    suitePerte(rep, enAttente);
     return;
   }
-  suitePerte(rep);
+  suitePerte(rep, etat.profil ? fileAttente().length : 0);
 }
 
-function suitePerte(rep: Enveloppe): void {
-  sessionOublier();
-  fermerVerrou();
-  const enAttente = etat.profil ? fileAttente().length : 0;
-  etat.jeton = null;
-  etat.consultationSeule = false;
+function suitePerte(rep: Enveloppe, enAttente: number): void {
+  finSession();
   etat.sync.etat = "SESSION_EXPIREE";
-  annulerSonde();
   const propreTexte = propre(MESSAGES_PERTE, rep.data?.motif);
   etat.message = {
     ton: "alerte",
@@ -410,51 +275,5 @@ function suitePerte(rep: Enveloppe): void {
         ? " " + enAttente + " opération(s) en attente conservée(s) : envoyée(s) après votre reconnexion, jamais considérée(s) comme enregistrée(s) avant."
         : ""),
   };
-  arreterMinuteur();
-  alertesArreter();
-  fermerFenetres();
   versConnexion();
-}
-
-export function retraitAffiche(): boolean {
-  return retrait !== null;
-}
-
-/** Shows the withdrawal window for `motif`; `suite` runs once the agent has confirmed it. */
-export function sessionRetiree(motif: string, suite: () => void): void {
-  if (retrait) return;
-  const m = propre(MOTIFS_RETRAIT, motif);
-  if (!m) {
-    suite();
-    return;
-  }
-  const fond = el("div", "ag-retrait");
-  fond.id = "ag-retrait";
-  fond.setAttribute("role", "alertdialog");
-  fond.setAttribute("aria-modal", "true");
-  fond.setAttribute("aria-labelledby", "ag-retrait-t");
-  const b = el("div", "ag-retrait-b");
-  const ic = el("div", "ag-retrait-ic", m.icone);
-  ic.setAttribute("aria-hidden", "true");
-  const titre = el("h2", null, m.titre);
-  titre.id = "ag-retrait-t";
-  const ok = bouton("✓ J’ai bien compris", "ag-retrait-ok", () => {
-    if (fond.classList.contains("sortie")) return;
-    fond.classList.add("sortie");
-    setTimeout(() => {
-      fond.remove();
-      rendre();
-      retrait = null;
-      suite();
-    }, DELAIS.retraitSortie);
-  });
-  b.append(ic, titre, el("p", "ag-retrait-x", m.texte),
-    el("p", "ag-retrait-s", "Vous allez être déconnecté. Pour toute question, rapprochez-vous de l’administrateur de votre établissement."),
-    ok);
-  fond.appendChild(b);
-  document.body.appendChild(fond);
-  retrait = fond;
-  const rendre = rendreInerte(fond);
-  setTimeout(() => { if (retrait === fond) ok.focus(); }, DELAIS.focusFenetre);
-  jouerAlerte();
 }

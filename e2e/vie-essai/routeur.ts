@@ -4,6 +4,7 @@
 // read what is shown at press time, one fake request counted in flight).
 import { RDU, VIE, vieAnnuler, vieRendre } from "../../connecte/cadre/vie";
 import { zone } from "../../connecte/cadre/zone";
+import { brancherTout } from "../../connecte/noyau/crochets";
 
 export interface Ligne { id: string; nom: string; etat: "libre" | "occupee" }
 
@@ -34,6 +35,9 @@ export function routeurBrut(): void {
 }
 
 export function demarrer(): void {}
+
+// The live screen draws through the core's hooks, as in the app.
+brancherTout({ routeur, dessiner: () => routeurBrut() });
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, txt?: string): HTMLElementTagNameMap[K] {
   const n = document.createElement(tag);
