@@ -47,6 +47,27 @@ function stockage(): Storage | null {
   }
 }
 
+/** The text stored under `cle`, or null; never fails. */
+export function lireTexte(cle: string): string | null {
+  try {
+    return stockage()?.getItem(cle) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the text `t` under `cle`; false when the storage refused it. */
+export function ecrireTexte(cle: string, t: string): boolean {
+  try {
+    const s = stockage();
+    if (!s) return false;
+    s.setItem(cle, t);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The JSON value stored under `cle`, or `defaut`; never fails. */
 export function lire<T>(cle: string, defaut: T): T {
   try {

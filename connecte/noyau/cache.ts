@@ -1,6 +1,6 @@
 // Last-state cache of the open account, the cached screen read and the guarded write.
 import { appeler } from "./api";
-import { cleCompte, ecrire, hasard, lire, occupe } from "./base";
+import { cleCompte, ecrireTexte, hasard, lireTexte, occupe } from "./base";
 import { CROCHETS } from "./crochets";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
@@ -54,9 +54,24 @@ export function instantSession(): () => boolean {
   return () => cleCompte() !== compte || etat.jeton !== jeton;
 }
 
+// The stored record is read by the banner at every drawing and by every
+// cached read; it is parsed again only when its stored text changed.
+let lu: { texte: string | null; valeur: DernierEtat | null } = { texte: null, valeur: null };
+
+function analyser(t: string | null): DernierEtat | null {
+  if (t === null || t === "") return null;
+  try {
+    const c: unknown = JSON.parse(t);
+    return c && typeof c === "object" && !Array.isArray(c) ? (c as DernierEtat) : null;
+  } catch {
+    return null;
+  }
+}
+
 function stocke(): DernierEtat | null {
-  const c = lire<unknown>(CLE_CACHE, null);
-  return c && typeof c === "object" && !Array.isArray(c) ? (c as DernierEtat) : null;
+  const t = lireTexte(CLE_CACHE);
+  if (t !== lu.texte) lu = { texte: t, valeur: analyser(t) };
+  return lu.valeur;
 }
 
 /** The stored record while no account is open, or the open account's own; else null. */
@@ -76,13 +91,27 @@ function modifier(f: (c: DernierEtat) => void): void {
   f(c);
   c.quand = maintenant();
   c.profil = etat.profil;
-  ecrire(CLE_CACHE, c);
+  let t: string;
+  try {
+    t = JSON.stringify(c);
+  } catch {
+    return;
+  }
+  if (ecrireTexte(CLE_CACHE, t)) lu = { texte: t, valeur: c };
 }
 
 /** Stores one field of the open account's record. */
 export function memoriser(champ: string, valeur: unknown): void {
   modifier((c) => {
     c[champ] = valeur;
+  });
+}
+
+/** Stores several fields of the open account's record in one write. */
+export function memoriserTout(champs: Record<string, unknown>): void {
+  if (Object.keys(champs).length === 0) return;
+  modifier((c) => {
+    Object.assign(c, champs);
   });
 }
 

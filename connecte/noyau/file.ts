@@ -3,7 +3,7 @@ import { appeler, serveurIndisponible } from "./api";
 import { cleCompte, ecrire, hasard, lire } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
-import { instantSession, memoriser } from "./cache";
+import { instantSession, memoriserTout } from "./cache";
 import { DELAIS, LIMITES } from "./constantes";
 import { etat } from "./etat";
 import { maintenant } from "./format";
@@ -243,9 +243,11 @@ export async function charger(fond?: boolean): Promise<void> {
   }
   if (perimee()) return;
 
+  // The board and the notifications go into the stored last state in one write.
+  const garder: Record<string, unknown> = {};
   if (champ && rt?.success) {
     etat[champ] = rt.data ?? {};
-    memoriser(champ, rt.data ?? {});
+    garder[champ] = rt.data ?? {};
   }
   if (rn.success) {
     const liste: any[] = Array.isArray(rn.data?.notifications) ? rn.data.notifications : [];
@@ -262,11 +264,12 @@ export async function charger(fond?: boolean): Promise<void> {
     etat.connues = liste.map((x) => x?.id);
     etat.notifs = liste;
     etat.nonLues = nonLues;
-    memoriser("notifs", { liste, non_lues: nonLues });
+    garder.notifs = { liste, non_lues: nonLues };
     if (!champ || rt?.success) etat.sync.le = maintenant();
   }
+  memoriserTout(garder);
 
-  const sig = signature(String(espace ?? ""), rt, rn);
+  const sig = signature(esp?.code ?? "", rt, rn);
   const change = sig !== MAJ.sig;
   MAJ.sig = sig;
   if (!fond) CROCHETS.routeur();
