@@ -46,6 +46,8 @@ export const DELAIS = {
 
 export const LIMITES = {
   journal: 60,
+  /** A queued write answered this many times in a row with nothing stated (5xx, unreadable) is given up. */
+  reponsesInexploitables: 10,
   historique: 40,
   notifications: 100,
 } as const;

@@ -103,6 +103,10 @@ describe("queue and replay", () => {
     ["503 API_DESACTIVEE", { statut: 503, code: "API_DESACTIVEE" }, ["CONFIRMEE"], 2],
     ["REQUETE_EN_COURS with status 409", { statut: 409, code: "REQUETE_EN_COURS" }, ["CONFIRMEE"], 2],
     ["401", { statut: 401, code: "SESSION_INVALIDE" }, ["CONFIRMEE"], 2],
+    // Answers that state nothing: the server may have performed the step.
+    ["500", { statut: 500 }, ["CONFIRMEE"], 2],
+    ["503 without a code", { statut: 503 }, ["CONFIRMEE"], 2],
+    ["an unreadable 200", { illisible: true }, ["CONFIRMEE"], 2],
   ])("%s: the step stays queued, and the next sync sends it and what follows once", async (_nom, panne, premiere, restantes) => {
     const cles = enfilerTrois();
     await controle(sim, "POST", "pannes", { route: "menage/missions/chambre-12/etape", fois: 1, ...panne });
@@ -125,6 +129,23 @@ describe("queue and replay", () => {
     // The step went out under its one key every time.
     const envois = await recues(sim, "menage/missions/chambre-12/etape");
     expect(new Set(envois.map((q) => q.entetes["idempotency-key"]))).toEqual(new Set([cles[1]]));
+  });
+
+  it("a step answered with nothing stated ten replays in a row is given up: journaled, dropped, the user told", async () => {
+    const cles = enfilerTrois();
+    await controle(sim, "POST", "pannes", { route: "menage/missions/chambre-12/etape", statut: 500 });
+    for (let i = 1; i < 10; i++) {
+      await c.file.rejouer();
+      expect(c.file.fileAttente().map((x) => x.cle)).toEqual(cles.slice(1));
+    }
+    expect(c.file.fileAttente()[0].inexploitables).toBe(9);
+    await c.file.rejouer();
+    expect(c.file.journalSync().map((j) => [j.resultat, j.message])).toEqual([
+      ["CONFIRMEE", expect.any(String)], ["REJETEE", "Réponse du serveur inexploitable"], ["CONFIRMEE", expect.any(String)],
+    ]);
+    expect(c.file.fileAttente()).toEqual([]);
+    expect(c.etat.message).toMatchObject({ ton: "alerte", texte: expect.stringContaining(LIB_ETAPE) });
+    await controle(sim, "DELETE", "pannes");
   });
 
   it("the server unavailable stops the replay like a transport failure: no load, offline with cause serveur", async () => {

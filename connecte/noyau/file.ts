@@ -1,5 +1,5 @@
 // Offline queue, replay, sync journal and periodic sync.
-import { appeler, serveurIndisponible } from "./api";
+import { appeler, reponseInexploitable, serveurIndisponible } from "./api";
 import { cleCompte, ecrire, hasard, lire } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
@@ -26,6 +26,8 @@ export interface ActionEnAttente {
   libelle: string;
   cle: string;
   le: string;
+  /** Replays in a row that got an answer stating nothing (a 5xx, an unreadable body). */
+  inexploitables?: number;
 }
 
 export type Resultat = "CONFIRMEE" | "REJETEE" | "CONFLIT";
@@ -52,6 +54,8 @@ const TEXTES_FILE = {
   consultation: "Consultation du dernier état reçu : aucune action n’est possible sans connexion.",
   conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${l} ») : ${m}`,
   refus: (l: string, m: string) => `Action en attente refusée par KAVELO PC (« ${l} ») : ${m}`,
+  inexploitable: "Réponse du serveur inexploitable",
+  abandon: (l: string) => `Action en attente abandonnée (« ${l} ») : réponse du serveur inexploitable après ${LIMITES.reponsesInexploitables} essais. Vérifiez dans KAVELO PC si elle a été enregistrée.`,
 } as const;
 
 /** The replay stopped because the server is unavailable; the entry waits, as after a transport failure. */
@@ -137,6 +141,17 @@ function corpsDe(x: ActionEnAttente): unknown {
   return { observation: c.observation, rapport: c.rapport };
 }
 
+/** Counts one more unexploitable answer for the entry; returns the new count (0 when it could not be stored). */
+function compterInexploitable(cle: string): number {
+  let n = 0;
+  const liste = fileEntiere().map((x) => {
+    if (x.cle !== cle) return x;
+    n = (x.inexploitables ?? 0) + 1;
+    return { ...x, inexploitables: n };
+  });
+  return ecrire(CLE_FILE, liste) ? n : 0;
+}
+
 /** Takes the entry out of the stored queue; false when the storage refused the change. */
 function retirer(cle: string): boolean {
   return ecrire(CLE_FILE, fileEntiere().filter((x) => x.cle !== cle));
@@ -149,8 +164,13 @@ let rejeuEnCours: Promise<void> | null = null;
  * with its own key. The replay stops, keeping the entry, whenever the server
  * has not truly answered that write: a 401 (the session must be opened
  * again), "REQUETE_EN_COURS" (the first send with that key is still being
- * processed, whatever the status), an unavailable server, or a transport
- * failure. Only a real answer, success or refusal, removes an entry.
+ * processed, whatever the status), an unavailable server, an answer that
+ * states nothing (any 5xx, an unreadable body: the server may have performed
+ * the write), or a transport failure. Only a real answer, a success or a
+ * refusal the server stated, removes an entry — except an entry that got ten
+ * answers stating nothing in a row: it is journaled as rejected and dropped,
+ * and the user told, so that one write the server can never take does not
+ * hold the queue for ever.
  */
 export function rejouer(): Promise<void> {
   if (!rejeuEnCours) {
@@ -172,6 +192,14 @@ async function rejeu(): Promise<void> {
     if (r.http === 401) return;
     if (r.data?.code === "REQUETE_EN_COURS") return;
     if (serveurIndisponible(r)) throw new ServeurIndisponible();
+    if (reponseInexploitable(r)) {
+      const n = compterInexploitable(x.cle);
+      if (n < LIMITES.reponsesInexploitables) return;
+      if (!retirer(x.cle)) return;
+      noterSync(x, "REJETEE", TEXTES_FILE.inexploitable);
+      if (!perimee()) etat.message = { ton: "alerte", texte: TEXTES_FILE.abandon(x.libelle) };
+      continue;
+    }
     // Without this write the same entry would be sent again at once.
     if (!retirer(x.cle)) return;
     const resultat: Resultat = r.success ? "CONFIRMEE" : r.http === 409 ? "CONFLIT" : "REJETEE";

@@ -7,6 +7,8 @@ export interface Enveloppe<D = Record<string, any>> {
   message?: string;
   request_id?: string;
   http: number;
+  /** Set by the client when the body could not be read as an envelope. */
+  illisible?: true;
 }
 
 export type Methode = "GET" | "POST" | "PUT" | "DELETE";
