@@ -110,7 +110,7 @@ describe("lost session", () => {
     expect(await page.evaluate(() => location.hash)).toBe("#/c/connexion");
     expect(await page.locator("#ag-retrait").count()).toBe(0);
     expect(await page.locator("#cn-message").innerText()).toBe(
-      "Session expirée : session inconnue ou expirée. Reconnectez-vous. 2 opération(s) en attente conservée(s) : envoyée(s) après votre reconnexion, jamais considérée(s) comme enregistrée(s) avant.",
+      "Session expirée : \u2068session inconnue ou expirée. Reconnectez-vous.\u2069 2 opération(s) en attente conservée(s) : envoyée(s) après votre reconnexion, jamais considérée(s) comme enregistrée(s) avant.",
     );
     expect(await lireFile(page)).toEqual(file);
     expect(p.violations).toEqual([]);

@@ -1,5 +1,5 @@
 // Screen frame, status banner and form helpers.
-import { el, plusieursEspaces, vider } from "../noyau/base";
+import { el, isoler, plusieursEspaces, vider } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { libEspace, type ChampTableau } from "../noyau/espaces";
 import { etat } from "../noyau/etat";
@@ -25,7 +25,7 @@ function majSousTitre(t: string, st: string): void {
   if (nomEtab) {
     if (n) {
       n.textContent = "🏨 " + nomEtab;
-      n.title = nomEtab + (p?.espace ? " · " + libEspace(p.espace) : "");
+      n.title = isoler(nomEtab) + (p?.espace ? " · " + isoler(libEspace(p.espace)) : "");
     }
     document.documentElement.classList.add("ag-etab");
     return;
@@ -75,6 +75,7 @@ function message(): HTMLElement | null {
   if (!m) return null;
   const p = el("p", "cn-message badge " + (m.ton || "actif"), m.texte);
   p.id = "cn-message";
+  p.dir = "auto";
   p.setAttribute("role", "alert");
   return p;
 }
@@ -85,7 +86,7 @@ function bandeauEspace(): HTMLElement | null {
   const a = el("a", "ag-esp-bandeau");
   a.id = "ag-espace-courant";
   a.href = "#/c/espaces";
-  a.append(iconeEspace(e, 16), el("span", null, "Espace : " + libEspace(e)), el("b", null, "Changer ⇄"));
+  a.append(iconeEspace(e, 16), el("span", null, "Espace : " + isoler(libEspace(e))), el("b", null, "Changer ⇄"));
   a.addEventListener("click", (ev) => {
     ev.preventDefault();
     ouvrirMenuEspaces();
@@ -211,7 +212,9 @@ export function liste(valeurs: readonly (string | number)[], libelles?: Record<s
 export function erreurForm(z: HTMLElement, texte?: string | null): void {
   vider(z);
   if (texte) {
-    z.appendChild(el("p", "badge alerte", texte));
+    const p = el("p", "badge alerte", texte);
+    p.dir = "auto";
+    z.appendChild(p);
     z.hidden = false;
   } else {
     z.hidden = true;
@@ -224,7 +227,9 @@ export function definition(lignes: [string, unknown][]): HTMLElement {
   for (const ligne of lignes) {
     const lib = ligne[0], v = ligne[1];
     if (v === null || v === undefined) continue;
-    dl.append(el("dt", null, lib), el("dd", null, String(v)));
+    const dd = el("dd", null, String(v));
+    dd.dir = "auto";
+    dl.append(el("dt", null, lib), dd);
   }
   return dl;
 }

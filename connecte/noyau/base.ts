@@ -145,3 +145,23 @@ export function plusieursEspaces(): boolean {
   const p = etat.profil;
   return !!p && p.agent === true && Array.isArray(p.espaces) && p.espaces.length > 1;
 }
+
+/** An id or code from the server that may be used: a string, or a finite number. */
+export function idUtilisable(v: unknown): v is string | number {
+  return typeof v === "string" || (typeof v === "number" && Number.isFinite(v));
+}
+
+/** The records of `v` (a list, else none) that carry a usable `id`; one odd record never breaks the rest. */
+export function avecId<T = Record<string, unknown>>(v: unknown): (T & { id: string | number })[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((x) => !!x && typeof x === "object" && idUtilisable((x as { id?: unknown }).id)) as (T & { id: string | number })[];
+}
+
+/**
+ * A text from the server set apart for direction inside one of ours (first
+ * strong isolate … pop directional isolate): a right-to-left mark or override
+ * in it cannot reverse the app's own words around it.
+ */
+export function isoler(t: string): string {
+  return "\u2068" + t + "\u2069";
+}

@@ -46,7 +46,7 @@ const resultats = () => c.file.journalSync().map((j) => j.resultat);
 describe("queue and replay", () => {
   it("queues offline, then replays each write once, oldest first, with the key it was queued with", async () => {
     const cles = enfilerTrois();
-    expect(c.etat.message).toEqual({ ton: "attente", texte: `Hors connexion : « ${LIB_LUE} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.` });
+    expect(c.etat.message).toEqual({ ton: "attente", texte: `Hors connexion : « \u2068${LIB_LUE}\u2069 » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.` });
     expect(cles.map((k) => k.replace(/[0-9a-f]{24}$/, "…"))).toEqual(["sm-commencer-…", "sm-etape-…", "sm-lue-…"]);
     expect(await recues(sim, "menage/missions")).toEqual([]);
 
@@ -168,7 +168,7 @@ describe("queue and replay", () => {
     expect(c.file.fileAttente()).toEqual([]);
     expect((await ecritures(sim)).map((e) => e.cle)).toEqual([cles[0], cles[2]]);
     // The conflict's message was set; the read confirmed after it leaves it in place.
-    expect(c.etat.message).toEqual({ ton: "alerte", texte: `Conflit : KAVELO PC a conservé son état (« ${LIB_ETAPE} ») : La chambre a déjà été contrôlée.` });
+    expect(c.etat.message).toEqual({ ton: "alerte", texte: `Conflit : KAVELO PC a conservé son état (« \u2068${LIB_ETAPE}\u2069 ») : \u2068La chambre a déjà été contrôlée.\u2069` });
   });
 
   it("any other refusal is journaled as rejected and reported once; a missing message reads \"refus\"", async () => {
@@ -182,7 +182,7 @@ describe("queue and replay", () => {
       { resultat: "REJETEE", message: "Notification introuvable." },
       { resultat: "REJETEE", message: "" },
     ]);
-    expect(c.etat.message?.texte).toBe("Action en attente refusée par KAVELO PC (« 🧽 Commencer le nettoyage (chambre 8) ») : refus");
+    expect(c.etat.message?.texte).toBe("Action en attente refusée par KAVELO PC (« \u2068🧽 Commencer le nettoyage (chambre 8)\u2069 ») : \u2068refus\u2069");
     expect(c.file.fileAttente()).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe("queue and replay", () => {
     expect(c.file.enfiler("commencer", "chambre-12", null, LIB_COMMENCER)).toBe(false);
     expect(c.etat.message).toEqual({
       ton: "alerte",
-      texte: `Hors connexion : « ${LIB_COMMENCER} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
+      texte: `Hors connexion : « \u2068${LIB_COMMENCER}\u2069 » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
     });
     vi.restoreAllMocks();
     expect(c.file.fileAttente()).toEqual([]);
@@ -311,6 +311,19 @@ describe("load and periodic sync", () => {
     expect(jouer).toHaveBeenCalledWith("alerte");
     expect(c.cache.cache()?.notifs).toMatchObject({ non_lues: 4 });
     vi.unstubAllGlobals();
+  });
+
+  it("a notification without a usable id is left out, and the loads after it still count what is new", async () => {
+    await c.file.charger(false);
+    const n = sim.monde.donnees.notifications;
+    // Each odd one with its own date, so that the server's sort never compares its id.
+    n.push({ ...n[0], id: { toString: 1 }, cree_le: "2099-01-01 00:00:00", lue_par: [] }, { ...n[0], id: null, cree_le: "2098-01-01 00:00:00", lue_par: [] }, { ...n[0], id: 401, lue_par: [] });
+    await c.file.charger(true);
+    expect(c.etat.nouvelles).toBe(1);
+    n.push({ ...n[0], id: 402, lue_par: [] });
+    await c.file.charger(true);
+    expect(c.etat.nouvelles).toBe(2);
+    expect(c.etat.notifs.map((x) => x.id)).not.toContain(null);
   });
 
   it("a background load asks the background re-render only when the data changed", async () => {

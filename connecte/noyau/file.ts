@@ -1,6 +1,6 @@
 // Offline queue, replay, sync journal and periodic sync.
 import { appeler, reponseInexploitable, serveurIndisponible } from "./api";
-import { cleCompte, ecrire, hasard, lire } from "./base";
+import { avecId, cleCompte, ecrire, hasard, isoler, lire } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
 import { instantSession, memoriserTout } from "./cache";
@@ -49,13 +49,13 @@ const TYPES: readonly string[] = ["lue", "commencer", "etape"];
 export { CHAMPS_TABLEAUX } from "./espaces";
 
 const TEXTES_FILE = {
-  attente: (l: string) => `Hors connexion : « ${l} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
-  nonGardee: (l: string) => `Hors connexion : « ${l} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
+  attente: (l: string) => `Hors connexion : « ${isoler(l)} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
+  nonGardee: (l: string) => `Hors connexion : « ${isoler(l)} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
   consultation: "Consultation du dernier état reçu : aucune action n’est possible sans connexion.",
-  conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${l} ») : ${m}`,
-  refus: (l: string, m: string) => `Action en attente refusée par KAVELO PC (« ${l} ») : ${m}`,
+  conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${isoler(l)} ») : ${isoler(m)}`,
+  refus: (l: string, m: string) => `Action en attente refusée par KAVELO PC (« ${isoler(l)} ») : ${isoler(m)}`,
   inexploitable: "Réponse du serveur inexploitable",
-  abandon: (l: string) => `Action en attente abandonnée (« ${l} ») : réponse du serveur inexploitable après ${LIMITES.reponsesInexploitables} essais. Vérifiez dans KAVELO PC si elle a été enregistrée.`,
+  abandon: (l: string) => `Action en attente abandonnée (« ${isoler(l)} ») : réponse du serveur inexploitable après ${LIMITES.reponsesInexploitables} essais. Vérifiez dans KAVELO PC si elle a été enregistrée.`,
 } as const;
 
 /** The replay stopped because the server is unavailable; the entry waits, as after a transport failure. */
@@ -278,18 +278,20 @@ export async function charger(fond?: boolean): Promise<void> {
     garder[champ] = rt.data ?? {};
   }
   if (rn.success) {
-    const liste: any[] = Array.isArray(rn.data?.notifications) ? rn.data.notifications : [];
+    // A notification without a usable id is left out: it could be neither
+    // counted as new nor marked read, and one odd record must not break the load.
+    const liste: any[] = avecId(rn.data?.notifications);
     const nonLues = typeof rn.data?.non_lues === "number" ? rn.data.non_lues : liste.filter((n) => n?.statut === "NON_LUE").length;
     if (etat.connues) {
       const connues = new Set(etat.connues.map(String));
-      const n = liste.filter((x) => x?.statut === "NON_LUE" && !connues.has(String(x?.id))).length;
+      const n = liste.filter((x) => x.statut === "NON_LUE" && !connues.has(String(x.id))).length;
       if (n > 0) {
         etat.nouvelles += n;
         if (etat.bilan) etat.bilan.nouvelles += n;
         jouerAlerte();
       }
     }
-    etat.connues = liste.map((x) => x?.id);
+    etat.connues = liste.map((x) => x.id);
     etat.notifs = liste;
     etat.nonLues = nonLues;
     garder.notifs = { liste, non_lues: nonLues };

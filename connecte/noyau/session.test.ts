@@ -408,7 +408,7 @@ describe("lost session", () => {
   it("the server's message stands in for the general text", () => {
     ouvrir();
     sessionPerdue({ success: false, http: 401, message: "Jeton révoqué." });
-    expect(etat.message!.texte).toBe("Session expirée : Jeton révoqué.");
+    expect(etat.message!.texte).toBe("Session expirée : \u2068Jeton révoqué.\u2069");
   });
 
   it.each([

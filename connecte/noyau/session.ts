@@ -4,7 +4,7 @@
 import { etat } from "./etat";
 import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
-import { aller, estProfil, hasard, lire, ecrire } from "./base";
+import { aller, estProfil, hasard, isoler, lire, ecrire } from "./base";
 import { CROCHETS } from "./crochets";
 import { arreterMinuteur, fileAttente } from "./file";
 import { annulerSonde } from "./reseau";
@@ -270,7 +270,7 @@ function suitePerte(rep: Enveloppe, enAttente: number): void {
   etat.message = {
     ton: "alerte",
     texte: propreTexte ??
-      "Session expirée : " + (rep.message || "session expirée ou révoquée. Reconnectez-vous.") +
+      "Session expirée : " + (rep.message ? isoler(rep.message) : "session expirée ou révoquée. Reconnectez-vous.") +
       (enAttente > 0
         ? " " + enAttente + " opération(s) en attente conservée(s) : envoyée(s) après votre reconnexion, jamais considérée(s) comme enregistrée(s) avant."
         : ""),
