@@ -7,8 +7,7 @@ import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import { RACINE, variante, type OptionsConstruction } from "../outils/construire";
 import { demarrerSimulateur, type Simulateur } from "../simulateur/serveur";
-// @ts-expect-error plain JavaScript module shared with the install step
-import { cheminChromium } from "../outils/installer.mjs";
+import { cheminChromium } from "../outils/chromium.mjs";
 
 export const DIST = join(RACINE, "dist");
 

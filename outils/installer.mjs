@@ -1,10 +1,12 @@
 // Installs what a fresh clone lacks: the npm packages (when node_modules is
 // absent or older than the lock file) and, with --chromium, Debian's Chromium.
 // Plain Node with no dependency, so that it runs before anything is installed.
-import { existsSync, statSync } from "node:fs";
+// It does so only when run as a script: importing it installs nothing.
+import { existsSync, realpathSync, statSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { dirname, join } from "node:path";
+import { cheminChromium } from "./chromium.mjs";
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), "..");
 const modules = join(racine, "node_modules");
@@ -16,24 +18,15 @@ function lancer(cmd, args) {
   return r.status === 0;
 }
 
-const aJour = existsSync(marque) && statSync(marque).mtimeMs >= statSync(verrou).mtimeMs;
-if (!aJour) {
+function installerPaquets() {
+  const aJour = existsSync(marque) && statSync(marque).mtimeMs >= statSync(verrou).mtimeMs;
+  if (aJour) return;
   console.log("Installation des dépendances (npm ci)…");
   if (!lancer("npm", ["ci", "--no-audit", "--no-fund"])) process.exit(1);
 }
 
-export function cheminChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dossier of (process.env.PATH || "").split(":")) {
-    for (const nom of ["chromium", "chromium-browser"]) {
-      const p = join(dossier, nom);
-      if (dossier && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
-
-if (process.argv.includes("--chromium") && !cheminChromium()) {
+function installerChromium() {
+  if (cheminChromium()) return;
   if (process.getuid?.() === 0) {
     console.log("Installation de Chromium (apt-get install chromium)…");
     lancer("apt-get", ["update", "-qq"]);
@@ -45,4 +38,11 @@ if (process.argv.includes("--chromium") && !cheminChromium()) {
     console.error("Chromium est introuvable : installez le paquet Debian « chromium » (sudo apt-get install chromium) ou indiquez son chemin dans CHROMIUM_PATH.");
     process.exit(1);
   }
+}
+
+// The main module's URL is its real path, so compare it with argv's real path.
+const lanceCommeScript = process.argv[1] && existsSync(process.argv[1]) && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+if (lanceCommeScript) {
+  installerPaquets();
+  if (process.argv.includes("--chromium")) installerChromium();
 }

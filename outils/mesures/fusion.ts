@@ -4,12 +4,11 @@
 import { build } from "esbuild";
 import { join } from "node:path";
 import { rm } from "node:fs/promises";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Page } from "playwright-core";
 import { RACINE, variante } from "../construire";
 import { demarrerSimulateur } from "../../simulateur/serveur";
 import { construirePageEssai, PAGE_ESSAI } from "../../e2e/vie-essai/page";
-// @ts-expect-error plain JavaScript module shared with the install step
-import { cheminChromium } from "../installer.mjs";
+import { cheminChromium } from "../chromium.mjs";
 
 const mediane = (v: number[]) => {
   const t = [...v].sort((a, b) => a - b);
@@ -28,11 +27,11 @@ async function scriptMesure(): Promise<string> {
   return r.outputFiles[0].text;
 }
 
-async function tas(page: Page, cdp: { send: (m: any, p?: any) => Promise<any> }) {
+async function tas(page: Page, cdp: CDPSession) {
   await page.evaluate("gc(); gc();");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { mo: usedSize / 1048576, noeuds: dom.nodes as number, ecouteurs: dom.jsEventListeners as number };
+  return { mo: usedSize / 1048576, noeuds: dom.nodes, ecouteurs: dom.jsEventListeners };
 }
 
 export async function mesurerFusion(dist: string): Promise<string[]> {

@@ -6,8 +6,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { RACINE, SCRIPTS, variante } from "../construire";
 import { demarrerSimulateur } from "../../simulateur/serveur";
-// @ts-expect-error plain JavaScript module shared with the install step
-import { cheminChromium } from "../installer.mjs";
+import { cheminChromium } from "../chromium.mjs";
 
 const mediane = (v: number[]) => {
   const t = [...v].sort((a, b) => a - b);

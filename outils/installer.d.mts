@@ -1,0 +1,2 @@
+// Run as a script only; it exports nothing.
+export {};
