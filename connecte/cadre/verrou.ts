@@ -3,6 +3,7 @@
 import { appeler } from "../noyau/api";
 import { bouton, el, occupe } from "../noyau/base";
 import { instantSession } from "../noyau/cache";
+import { cleEcriture, nouvelleCleRef, relacherCle } from "../noyau/cles";
 import { DELAIS } from "../noyau/constantes";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
@@ -53,6 +54,7 @@ function initiales(p: Profil, nom: string): string {
 export function verrouiller(): void {
   const p = etat.profil;
   if (VR.verrou || !p) return;
+  cleVerrou = nouvelleCleRef();
   const nom = nomAffiche(p);
 
   const fond = el("div", "ag-verrou");
@@ -122,6 +124,12 @@ export function fermerVerrou(): void {
   document.documentElement.classList.remove("ag-verrouille");
 }
 
+const ROUTE_DEVERROUILLER = "agents/sessions/deverrouiller";
+
+// The unlock's key, kept for a resend of the same password after an answer
+// that settled nothing; a new lock screen starts with none.
+let cleVerrou = nouvelleCleRef();
+
 async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erreur: HTMLElement): Promise<void> {
   erreurForm(erreur, null);
   const mdp = champ.value;
@@ -133,9 +141,10 @@ async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erre
   occupe(b, true);
   // "Not me" may end the session while the unlock is on its way: its answer then speaks of nothing shown.
   const perimee = instantSession();
+  const corps = { mot_de_passe: mdp };
   let r: Enveloppe;
   try {
-    r = await appeler("POST", "agents/sessions/deverrouiller", { mot_de_passe: mdp });
+    r = await appeler("POST", ROUTE_DEVERROUILLER, corps, cleEcriture(cleVerrou, "POST", ROUTE_DEVERROUILLER, corps));
   } catch {
     if (perimee()) return;
     occupe(b, false);
@@ -144,6 +153,7 @@ async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erre
   }
   if (perimee()) return;
   occupe(b, false);
+  relacherCle(cleVerrou, r);
   champ.value = "";
   if (r.success) {
     fermerVerrou();

@@ -1,7 +1,8 @@
 // Last-state cache of the open account, the cached screen read and the guarded write.
 import { appeler } from "./api";
-import { cleCompte, ecrireTexte, hasard, lireTexte, occupe } from "./base";
+import { cleCompte, ecrireTexte, lireTexte, occupe } from "./base";
 import { CROCHETS } from "./crochets";
+import { cleEcriture, type CleRef, relacherCle } from "./cles";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
@@ -24,18 +25,7 @@ export interface DernierEtat {
   [champ: string]: unknown;
 }
 
-/**
- * Key holder of a guarded write, one per action area of a screen. `v` is the
- * pending idempotency key (empty when none); `ecriture` remembers which write
- * that key was made for, so that another button of the same area never sends
- * a different write under it.
- */
-export interface CleRef { v: string; ecriture?: string; [k: string]: unknown }
-
-export function nouvelleCleRef(): CleRef {
-  return { v: "" };
-}
-
+export { type CleRef, nouvelleCleRef } from "./cles";
 
 const TEXTES_CACHE = {
   horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
@@ -218,15 +208,11 @@ export async function actionServeur(
     return;
   }
   if (b) occupe(b, true);
-  const ecriture = "POST " + route + "\n" + JSON.stringify(corps ?? null);
-  if (!cleRef.v || cleRef.ecriture !== ecriture) {
-    cleRef.v = "sm-tech-" + hasard();
-    cleRef.ecriture = ecriture;
-  }
+  const cle = cleEcriture(cleRef, "POST", route, corps, "sm-tech-");
   const perimee = instantSession();
   let r: Enveloppe;
   try {
-    r = await appeler("POST", route, corps, cleRef.v);
+    r = await appeler("POST", route, corps, cle);
   } catch {
     if (b) occupe(b, false);
     if (perimee()) return;
@@ -235,8 +221,7 @@ export async function actionServeur(
     return;
   }
   if (b) occupe(b, false);
-  cleRef.v = "";
-  cleRef.ecriture = undefined;
+  relacherCle(cleRef, r);
   // A 401 has already handed over to the lost session, and a late answer
   // belongs to a session that is gone: nothing more is shown or loaded.
   if (r.http === 401 || perimee()) return;
