@@ -10,3 +10,8 @@ export function alertesArreter(): void {}
 export function aAccuser(): unknown[] {
   return [];
 }
+
+/** The current list of the agent's alerts (id and space of each). */
+export function alertesCourantes(): { id?: unknown; espace?: unknown }[] {
+  return [];
+}

@@ -239,6 +239,8 @@ export function ouvrirDialogue(titreTexte: string, texte: string, valider: () =>
     valider();
   });
   ok.id = "cn-dialogue-valider";
+  // The dialog confirms what the agent already chose: its own buttons are never greyed off shift.
+  ok.classList.remove("svc-ro");
   actions.append(bouton("Annuler", "bouton secondaire", () => fermerDialogue()), ok);
   boite.append(tete, el("p", "dialogue-texte", texte), actions);
   z.appendChild(boite);
