@@ -23,12 +23,24 @@ export interface Banc {
   fermer(): Promise<void>;
 }
 
+/** One API request as the page sent it (the server's own log masks secrets). */
+export interface EnvoiPage {
+  methode: string;
+  route: string;
+  entetes: Record<string, string>;
+  corps: unknown;
+}
+
 export interface PageSuivie {
   page: Page;
   contexte: BrowserContext;
   erreurs: string[];
   violations: string[];
+  /** The API requests the page sent, in order. */
+  envois: EnvoiPage[];
 }
+
+const PREFIXE_API = "/api/mobile/index.php/";
 
 /** Starts a bench; `config` gives the environment and API address (defaults: this server, "developpement"). */
 export async function demarrerBanc(config: (adresse: string) => Partial<OptionsConstruction> = () => ({})): Promise<Banc> {
@@ -80,7 +92,20 @@ export async function demarrerBanc(config: (adresse: string) => Partial<OptionsC
         if (m.type() === "error") erreurs.push(m.text());
       });
       page.on("pageerror", (e) => erreurs.push(String(e)));
-      return { page, contexte, erreurs, violations };
+      const envois: EnvoiPage[] = [];
+      page.on("request", (r) => {
+        const u = r.url();
+        const i = u.indexOf(PREFIXE_API);
+        if (i < 0) return;
+        let corps: unknown = r.postData();
+        try {
+          corps = r.postDataJSON();
+        } catch {
+          /* kept as text */
+        }
+        envois.push({ methode: r.method(), route: u.slice(i + PREFIXE_API.length), entetes: r.headers(), corps });
+      });
+      return { page, contexte, erreurs, violations, envois };
     },
     async fermer() {
       await navigateur.close();

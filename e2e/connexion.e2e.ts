@@ -120,7 +120,9 @@ describe("desktop-software account", () => {
 
     const envois = await requetes("sessions/");
     expect(envois.map((q) => q.route)).toEqual(["sessions/employe", "sessions/employe", "sessions/etablissement"]);
-    expect(envois.map((q) => (q.corps as any).totp)).toEqual([undefined, codes["k.mensah"], undefined]);
+    // The server's log masks the code; the page sent the one received.
+    expect(envois.map((q) => (q.corps as any).totp)).toEqual([undefined, "•••", undefined]);
+    expect(s.envois.filter((q) => q.route.startsWith("sessions/")).map((q) => (q.corps as any).totp)).toEqual([undefined, codes["k.mensah"], undefined]);
     expect((envois[2].corps as any).etablissement).toBe("BAOB02");
     // The agent road was tried first with "K.MENSAH" and fell through silently.
     expect((await requetes("agents/sessions")).map((q) => (q.corps as any).identifiant)).toEqual(["K.MENSAH", "K.MENSAH"]);
@@ -200,7 +202,8 @@ describe("remembered agent", () => {
     expect(journal.filter((q) => q.route.startsWith("agents/sessions"))).toEqual([]);
     const moi = journal.filter((q) => q.route === "employes/moi");
     expect(moi).toHaveLength(1);
-    expect(moi[0].entetes.authorization).toBe("Bearer " + jeton);
+    expect(moi[0].entetes.authorization).toBe("Bearer •••");
+    expect(s.envois.filter((q) => q.route === "employes/moi").at(-1)?.entetes.authorization).toBe("Bearer " + jeton);
     // Never in the page's own storage, in any form.
     const stocke = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
     expect(stocke).not.toContain(jeton);

@@ -134,7 +134,8 @@ describe("the login screen drawn again in place", () => {
     await banc.controle("DELETE", "journal");
     await page.click("#cn-se-connecter");
     await expect.poll(() => sonde(page).then((e) => e.espace)).toBe("menage");
-    const envoi = (await banc.journal()).find((r) => r.route === "agents/sessions");
+    await expect.poll(() => p.envois.some((r) => r.route === "agents/sessions")).toBe(true);
+    const envoi = p.envois.filter((r) => r.route === "agents/sessions").at(-1);
     expect(envoi?.corps).toMatchObject({ identifiant: "MN1001", mot_de_passe: "menage2025", souvenir: true });
     expect(vraiesErreurs(p)).toEqual([]);
     expect(p.violations).toEqual([]);

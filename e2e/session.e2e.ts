@@ -54,7 +54,9 @@ describe("inactivity lock", () => {
     expect(await page.locator("#cn-message").innerText()).toBe("Bon retour ! Session reprise.");
     const j = await banc.journal();
     expect(routes(j)[0]).toBe("POST agents/sessions/deverrouiller");
-    expect(j[0].corps).toEqual({ mot_de_passe: "menage2025" });
+    // The server's log masks the password; the page sent the one typed.
+    expect(j[0].corps).toEqual({ mot_de_passe: "•••" });
+    expect(p.envois.filter((e) => e.route === "agents/sessions/deverrouiller").map((e) => e.corps)).toContainEqual({ mot_de_passe: "menage2025" });
     // The foreground sync that follows the unlock.
     expect(routes(j)).toContain("GET menage/tableau");
     expect(await page.evaluate(() => document.querySelector("[inert]"))).toBeNull();

@@ -4,10 +4,14 @@ import { readFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Panne, Reponse, SessionSimulee } from "./types";
+import type { Semence } from "./donnees/types";
+import { ReponsesGardees } from "./idempotence";
+import type { Panne, SessionSimulee } from "./types";
 
 const DOSSIER = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_SEMENCE = join(DOSSIER, "donnees", "hotel.json");
+/** The log keeps the last requests only. */
+export const JOURNAL_MAX = 500;
 
 export interface EntreeJournalSim {
   n: number;
@@ -24,12 +28,6 @@ export interface EcritureEffectuee {
   cle: string | null;
   corps: unknown;
   le: string;
-}
-
-interface ReponseGardee {
-  empreinte: string;
-  enCours: boolean;
-  reponse?: Reponse;
 }
 
 const deux = (n: number) => String(n).padStart(2, "0");
@@ -70,7 +68,8 @@ function resoudreDates(v: unknown, aujourdhui: Date): unknown {
 }
 
 export class Monde {
-  donnees: any = {};
+  /** The current data of the demo hotel. */
+  hotel!: Semence;
   sessions = new Map<string, SessionSimulee>();
   pannes: Panne[] = [];
   journal: EntreeJournalSim[] = [];
@@ -81,12 +80,18 @@ export class Monde {
   codes = new Map<string, string>();
   /** Told each second-factor code, where a real server would send it to the account's owner. */
   surCode: ((identifiant: string, code: string) => void) | null = null;
-  private gardees = new Map<string, ReponseGardee>();
+  /** Answers of performed writes, by key. */
+  readonly gardees = new ReponsesGardees();
   private retenues: (() => void)[] = [];
   private compteur = 0;
 
   constructor(private semence: string = FICHIER_SEMENCE) {
     this.reinitialiser();
+  }
+
+  /** The same data, untyped, for tests and the control's dump. */
+  get donnees(): any {
+    return this.hotel;
   }
 
   maintenant(): Date {
@@ -99,18 +104,23 @@ export class Monde {
 
   reinitialiser(): void {
     const brut = JSON.parse(readFileSync(this.semence, "utf8"));
-    this.donnees = resoudreDates(brut, this.maintenant());
+    this.hotel = resoudreDates(brut, this.maintenant()) as Semence;
     this.sessions.clear();
     this.pannes = [];
     this.journal = [];
     this.ecritures = [];
     this.codes.clear();
-    this.gardees.clear();
+    this.gardees.vider();
     this.relacher();
     this.compteur = 0;
   }
 
-  ouvrirSession(identifiant: string, etablissement: string | null, dureeMs = 30 * 24 * 3600 * 1000, extra: Record<string, unknown> = {}): SessionSimulee {
+  ouvrirSession(
+    identifiant: string,
+    etablissement: string | null,
+    dureeMs = 30 * 24 * 3600 * 1000,
+    extra: Pick<SessionSimulee, "agent" | "espace" | "appareil"> = {},
+  ): SessionSimulee {
     const s: SessionSimulee = {
       ...extra,
       jeton: randomBytes(32).toString("hex"),
@@ -135,13 +145,14 @@ export class Monde {
 
   noter(methode: string, route: string, entetes: EntreeJournalSim["entetes"], corps: unknown): void {
     this.journal.push({ n: ++this.compteur, le: this.horodatage(true), methode, route, entetes, corps });
+    if (this.journal.length > JOURNAL_MAX) this.journal.splice(0, this.journal.length - JOURNAL_MAX);
   }
 
   /** The first fault that applies to this request, used up by one. */
   panne(methode: string, chemin: string): Panne | undefined {
     const i = this.pannes.findIndex(
       (p) =>
-        (!p.methode || p.methode.toUpperCase() === methode) &&
+        (!p.methode || String(p.methode).toUpperCase() === methode) &&
         (p.route.endsWith("*") ? chemin.startsWith(p.route.slice(0, -1)) : chemin === p.route),
     );
     if (i < 0) return undefined;
@@ -161,26 +172,5 @@ export class Monde {
     const r = this.retenues.splice(0);
     r.forEach((f) => f());
     return r.length;
-  }
-
-  /** Idempotency: what a write with this key gets before being performed. */
-  gardee(cle: string): ReponseGardee | undefined {
-    return this.gardees.get(cle);
-  }
-
-  commencer(cle: string, empreinte: string): void {
-    this.gardees.set(cle, { empreinte, enCours: true });
-  }
-
-  /** A performed write keeps its answer; a refusal is forgotten, so a corrected resend can succeed. */
-  terminer(cle: string, r: Reponse): void {
-    const g = this.gardees.get(cle);
-    if (!g) return;
-    if (r.success) {
-      g.enCours = false;
-      g.reponse = r;
-    } else {
-      this.gardees.delete(cle);
-    }
   }
 }

@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { ROUTES } from "./routes";
 import { demarrerSimulateur, type Simulateur } from "./serveur";
-import type { RouteSimulee } from "./types";
+import type { RouteSimulee, SessionSimulee } from "./types";
 
 let sim: Simulateur;
 let compte = 0;
+let gardees = 0;
 
 const routesTest: RouteSimulee[] = [
   { methode: "GET", motif: "sante", publique: true, gestion: () => ({ success: true, data: {} }) },
@@ -14,10 +16,20 @@ const routesTest: RouteSimulee[] = [
       if (r.corps.refuser) return { statut: 422, success: false, message: "Refusé." };
       if (r.corps.lent) await new Promise((ok) => setTimeout(ok, 150));
       compte++;
-      return { success: true, data: { id: r.params.id, compte }, message: "Fait." };
+      return { success: true, data: { id: r.params.id, compte, par: r.session?.identifiant ?? null }, message: "Fait." };
     },
   },
+  { methode: "POST", motif: "essai/public", publique: true, gestion: () => ({ success: true, data: { compte: ++compte } }) },
   { methode: "GET", motif: "essai/casse", gestion: () => { throw new Error("pile-secrete-42"); } },
+  ...(
+    [
+      ["GET", "garde/etab", { etablissement: true }],
+      ["GET", "garde/menage", { espace: "menage" }],
+      ["GET", "garde/caisse-ou-stock", { espace: ["caisse", "stock"] }],
+      ["POST", "garde/ecrire", { espace: "menage", service: true }],
+      ["POST", "garde/libre", {}],
+    ] as const
+  ).map(([methode, motif, gardes]): RouteSimulee => ({ methode, motif, ...gardes, gestion: () => ({ success: true, data: { gardees: ++gardees } }) })),
 ];
 
 const api = (route: string, init: RequestInit = {}) => fetch(`${sim.adresse}/api/mobile/index.php/${route}`, init);
@@ -35,7 +47,23 @@ afterAll(() => sim.fermer());
 beforeEach(() => {
   sim.monde.reinitialiser();
   compte = 0;
+  gardees = 0;
 });
+
+/** Sessions of seeded accounts, as their login would open them. */
+const SESSIONS = {
+  "MN1001 (menage, on shift)": () => sim.monde.ouvrirSession("MN1001", "PALM01", undefined, { agent: true }),
+  "MN1009 (menage, gouvernante, stock; shift to come)": () => sim.monde.ouvrirSession("MN1009", "PALM01", undefined, { agent: true }),
+  "MN1011 (menage, no shift)": () => sim.monde.ouvrirSession("MN1011", "PALM01", undefined, { agent: true }),
+  "TC1003 (technicien, no shift)": () => sim.monde.ouvrirSession("TC1003", "PALM01", undefined, { agent: true }),
+  "k.mensah (gerant, establishment not chosen)": () => sim.monde.ouvrirSession("k.mensah", null, undefined, { agent: false }),
+  "compta (caisse, desktop account)": () => sim.monde.ouvrirSession("compta@lespalmiers.ci", "PALM01", undefined, { agent: false }),
+} satisfies Record<string, () => SessionSimulee>;
+type Qui = keyof typeof SESSIONS;
+
+const appelGarde = (methode: string, motif: string, jeton: string, cle?: string) =>
+  api(motif, { method: methode, headers: { Authorization: `Bearer ${jeton}`, ...(cle ? { "Idempotency-Key": cle } : {}) } });
+const agentSeme = (matricule: string) => sim.monde.hotel.agents.find((a) => a.matricule === matricule)!;
 
 describe("simulated server", () => {
   it("answers every route with an envelope; unknown token and route are refusals, never crashes", async () => {
@@ -117,5 +145,98 @@ describe("simulated server", () => {
     expect((await api("sante")).status).toBe(504);
     await fetch(`${sim.adresse}/__controle/reinitialiser`, { method: "POST" });
     expect((await api("sante")).status).toBe(200);
+  });
+
+  it("keys belong to the account that wrote: another account's same key is another write, performed for it", async () => {
+    const jetons = new Map<string, string>();
+    const jeton = (qui: string) => {
+      if (!jetons.has(qui)) {
+        const [id, etab] = qui.split("@");
+        jetons.set(qui, sim.monde.ouvrirSession(id, etab).jeton);
+      }
+      return jetons.get(qui)!;
+    };
+    const etapes: [qui: string, corps: object, statut: number, data: object][] = [
+      ["A1@PALM01", { x: 1 }, 200, { par: "A1", compte: 1 }],
+      ["B2@PALM01", { x: 1 }, 200, { par: "B2", compte: 2 }],
+      // Not "key used for another write": that write was another account's.
+      ["C3@PALM01", { x: 2 }, 200, { par: "C3", compte: 3 }],
+      // The same staff number in another establishment is another account.
+      ["A1@BAOB02", { x: 1 }, 200, { par: "A1", compte: 4 }],
+      ["B2@PALM01", { x: 1 }, 200, { par: "B2", compte: 2 }],
+      ["B2@PALM01", { x: 3 }, 422, { code: "CLE_DEJA_UTILISEE" }],
+    ];
+    for (const [qui, corps, statut, data] of etapes) {
+      const r = await ecrire("essai/7/faire", corps, "cle-partagee", jeton(qui));
+      expect([qui, r.status, (await r.json()).data]).toEqual([qui, statut, expect.objectContaining(data)]);
+    }
+    // Another session of the same account (a login again) gets its kept answer.
+    const autre = sim.monde.ouvrirSession("A1", "PALM01").jeton;
+    expect((await (await ecrire("essai/7/faire", { x: 1 }, "cle-partagee", autre)).json()).data).toMatchObject({ par: "A1", compte: 1 });
+    expect(compte).toBe(4);
+  });
+
+  it("before login a key belongs to its route and body", async () => {
+    const publique = async (corps: object) => (await (await ecrire("essai/public", corps, "cle-anonyme")).json()).data.compte;
+    expect(await publique({ a: 1 })).toBe(1);
+    expect(await publique({ a: 1 })).toBe(1);
+    expect(await publique({ a: 2 })).toBe(2);
+    // A logged-in account's use of the same key is its own.
+    const { jeton } = sim.monde.ouvrirSession("A1", "PALM01");
+    expect((await (await ecrire("essai/1/faire", { a: 1 }, "cle-anonyme", jeton)).json()).data).toMatchObject({ par: "A1", compte: 3 });
+  });
+});
+
+describe("route guards", () => {
+  it.each<[Qui, string, string, number, string | null]>([
+    ["MN1001 (menage, on shift)", "GET", "garde/etab", 200, null],
+    ["MN1001 (menage, on shift)", "GET", "garde/menage", 200, null],
+    ["MN1001 (menage, on shift)", "GET", "garde/caisse-ou-stock", 403, "ESPACE_NON_ATTRIBUE"],
+    ["MN1001 (menage, on shift)", "POST", "garde/ecrire", 200, null],
+    ["MN1009 (menage, gouvernante, stock; shift to come)", "GET", "garde/caisse-ou-stock", 200, null],
+    ["MN1009 (menage, gouvernante, stock; shift to come)", "POST", "garde/ecrire", 403, "HORS_SERVICE"],
+    ["MN1011 (menage, no shift)", "GET", "garde/menage", 200, null],
+    ["MN1011 (menage, no shift)", "POST", "garde/ecrire", 403, "HORS_SERVICE"],
+    ["MN1011 (menage, no shift)", "POST", "garde/libre", 200, null],
+    // The space is checked before the shift.
+    ["TC1003 (technicien, no shift)", "POST", "garde/ecrire", 403, "ESPACE_NON_ATTRIBUE"],
+    // The establishment before the space.
+    ["k.mensah (gerant, establishment not chosen)", "GET", "garde/etab", 403, "ETABLISSEMENT_REQUIS"],
+    ["k.mensah (gerant, establishment not chosen)", "POST", "garde/ecrire", 403, "ETABLISSEMENT_REQUIS"],
+    ["k.mensah (gerant, establishment not chosen)", "POST", "garde/libre", 200, null],
+    ["compta (caisse, desktop account)", "GET", "garde/caisse-ou-stock", 200, null],
+  ])("%s: %s %s → %i %s", async (qui, methode, motif, statut, code) => {
+    const r = await appelGarde(methode, motif, SESSIONS[qui]().jeton);
+    const corps = await r.json();
+    expect(r.status).toBe(statut);
+    if (code) {
+      expect(corps).toMatchObject({ success: false, data: { code }, message: expect.stringMatching(/^[A-ZÉ].*\.$/) });
+      expect(gardees).toBe(0);
+    } else expect(gardees).toBe(1);
+  });
+
+  it("a repeat of a performed write gets its kept answer even once the guard would refuse; a refusal is not kept", async () => {
+    const jeton = SESSIONS["MN1001 (menage, on shift)"]().jeton;
+    const premier = await (await appelGarde("POST", "garde/ecrire", jeton, "cle-service")).json();
+    agentSeme("MN1001").service = "AUCUN";
+    const repete = await appelGarde("POST", "garde/ecrire", jeton, "cle-service");
+    expect([repete.status, (await repete.json()).data]).toEqual([200, premier.data]);
+    expect((await (await appelGarde("POST", "garde/ecrire", jeton, "cle-neuve")).json()).data.code).toBe("HORS_SERVICE");
+
+    const hors = SESSIONS["MN1011 (menage, no shift)"]().jeton;
+    expect((await appelGarde("POST", "garde/ecrire", hors, "cle-refusee")).status).toBe(403);
+    agentSeme("MN1011").service = "EN_COURS";
+    expect((await appelGarde("POST", "garde/ecrire", hors, "cle-refusee")).status).toBe(200);
+    expect(gardees).toBe(2);
+  });
+
+  it("every route under a space's prefix is guarded by that space, and its writes by the shift (the technician's excepted)", () => {
+    const espaces = ["menage", "gouvernante", "technicien", "stock", "reception", "caisse", "cuisine", "gerant"];
+    for (const r of ROUTES) {
+      const espace = espaces.find((e) => r.motif.startsWith(e + "/"));
+      if (!espace) continue;
+      expect([r.motif, [r.espace].flat()]).toEqual([r.motif, expect.arrayContaining([espace])]);
+      if (r.methode !== "GET") expect([r.motif, r.service === true]).toEqual([r.motif, espace !== "technicien"]);
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Vocabulary of the simulated establishment server.
 import type { IncomingHttpHeaders } from "node:http";
+import type { CodeEspace, Methode } from "../contrat";
 import type { Monde } from "./monde";
 
 export interface Requete {
@@ -9,6 +10,7 @@ export interface Requete {
   /** The route without its query. */
   chemin: string;
   query: URLSearchParams;
+  /** A JSON object ({} when the request had no body); each route checks its own fields. */
   corps: any;
   entetes: IncomingHttpHeaders;
   /** Values of the ":name" segments of the matched pattern. */
@@ -17,12 +19,24 @@ export interface Requete {
   session?: SessionSimulee;
 }
 
-export interface Reponse {
+/** What a handler answers when it performs the request, carrying `D`. */
+export interface Reussite<D extends object = object> {
   statut?: number;
-  success: boolean;
-  data?: Record<string, unknown>;
+  success: true;
+  data?: D;
   message?: string;
 }
+
+/** What a handler answers when it refuses; see refus.ts. */
+export interface Refus {
+  statut?: number;
+  success: false;
+  data?: object;
+  message?: string;
+}
+
+/** The server wraps either in the envelope. */
+export type Reponse<D extends object = object> = Reussite<D> | Refus;
 
 export interface SessionSimulee {
   jeton: string;
@@ -30,17 +44,32 @@ export interface SessionSimulee {
   identifiant: string;
   etablissement: string | null;
   expire: number;
-  [k: string]: unknown;
+  /** Opened on the agents' road (staff number), not the desktop software's. */
+  agent?: boolean;
+  /** The space the session opened in. */
+  espace?: CodeEspace | null;
+  /** Identifier of the device that logged in. */
+  appareil?: string;
 }
 
 export type Gestionnaire = (req: Requete, monde: Monde) => Reponse | Promise<Reponse>;
 
+/**
+ * One route of the API and the guards the server applies before its handler,
+ * in this order: token, establishment, space, shift.
+ */
 export interface RouteSimulee {
-  methode: "GET" | "POST" | "PUT" | "DELETE";
+  methode: Methode;
   /** Path pattern without query; ":name" matches one segment. */
   motif: string;
   /** Reached without a token (login, registration, password, health). */
   publique?: boolean;
+  /** An establishment must have been chosen (implied by `espace`). */
+  etablissement?: true;
+  /** The session's profile must hold this space, or one of these. */
+  espace?: CodeEspace | readonly CodeEspace[];
+  /** A write that an agent off shift may not make. */
+  service?: true;
   gestion: Gestionnaire;
 }
 

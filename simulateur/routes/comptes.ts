@@ -1,57 +1,29 @@
 // Accounts of the simulated establishment: agents by staff number and
-// desktop-software accounts, the profile the app receives, and the checks that
-// every space route makes on the open session.
+// desktop-software accounts, the profile the app receives, and what the
+// routes' guards ask of the open session.
+import type { CodeEspace, EtablissementRef, Profil, Service } from "../../contrat";
+import type { AgentSeme, CompteSeme } from "../donnees/types";
 import { texteDate, type Monde } from "../monde";
-import { refus } from "../serveur";
-import type { Reponse, Requete, SessionSimulee } from "../types";
-
-export interface AgentSeme {
-  matricule: string;
-  etablissement: string;
-  prenom: string;
-  nom: string;
-  poste: string;
-  espaces: string[];
-  statut: "ACTIF" | "EN_ATTENTE" | "REFUSE" | "SUSPENDU" | "ESPACES_EN_PREPARATION";
-  /** How the agent's shift stands, relative to the server's clock. */
-  service: "EN_COURS" | "A_VENIR" | "AUCUN" | "NON_CONCERNE";
-  mot_de_passe: string;
-  mot_de_passe_a_changer: boolean;
-}
-
-export interface CompteSeme {
-  identifiant: string;
-  prenom: string;
-  nom: string;
-  poste: string;
-  espace: string;
-  double_authentification: boolean;
-  etablissements: string[];
-  mode_affectation: string;
-  groupe: { libelle: string };
-  mot_de_passe: string;
-}
-
-export const ESPACES = ["menage", "gouvernante", "technicien", "stock", "reception", "caisse", "cuisine", "gerant"];
+import type { SessionSimulee } from "../types";
 
 /** Staff numbers compare without case, blanks or hyphens ("kt 4827" is "KT4827"). */
 export const cleMatricule = (v: string) => v.toUpperCase().replace(/[\s-]+/g, "");
 
 export function agentDe(monde: Monde, identifiant: string): AgentSeme | undefined {
   const c = cleMatricule(identifiant);
-  return (monde.donnees.agents as AgentSeme[]).find((a) => cleMatricule(a.matricule) === c);
+  return monde.hotel.agents.find((a) => cleMatricule(a.matricule) === c);
 }
 
 /** Desktop accounts compare exactly as typed. */
 export function compteDe(monde: Monde, identifiant: string): CompteSeme | undefined {
-  return (monde.donnees.comptes as CompteSeme[]).find((c) => c.identifiant === identifiant);
+  return monde.hotel.comptes.find((c) => c.identifiant === identifiant);
 }
 
-export function etablissementDe(monde: Monde, code: string | null): { code: string; nom: string } | undefined {
-  return (monde.donnees.etablissements as { code: string; nom: string }[]).find((e) => e.code === code);
+export function etablissementDe(monde: Monde, code: string | null): EtablissementRef | undefined {
+  return monde.hotel.etablissements.find((e) => e.code === code);
 }
 
-function service(monde: Monde, a: AgentSeme) {
+function service(monde: Monde, a: AgentSeme): Service {
   const h = 3600 * 1000;
   const t = monde.maintenant().getTime();
   const periode = (debut: number, fin: number, a_venir: boolean) => ({
@@ -66,13 +38,18 @@ function service(monde: Monde, a: AgentSeme) {
   }
 }
 
-/** The agent is off shift: shifts apply and none has begun. */
-export function horsService(a: AgentSeme): boolean {
-  return a.service === "AUCUN" || a.service === "A_VENIR";
+/**
+ * The session's agent is off shift: shifts apply to them and none has begun.
+ * Desktop-software accounts have no shift.
+ */
+export function horsService(s: SessionSimulee, monde: Monde): boolean {
+  if (!s.agent) return false;
+  const a = agentDe(monde, s.identifiant);
+  return !!a && (a.service === "AUCUN" || a.service === "A_VENIR");
 }
 
 /** The profile of an open session, or null while its establishment is still to be chosen. */
-export function profilDe(monde: Monde, s: SessionSimulee): Record<string, unknown> | null {
+export function profilDe(monde: Monde, s: SessionSimulee): Profil | null {
   const etab = etablissementDe(monde, s.etablissement);
   if (!etab) return null;
   if (s.agent) {
@@ -82,7 +59,7 @@ export function profilDe(monde: Monde, s: SessionSimulee): Record<string, unknow
       identifiant: a.matricule,
       etablissement: { code: etab.code, nom: etab.nom },
       agent: true,
-      espace: typeof s.espace === "string" ? s.espace : (a.espaces[0] ?? null),
+      espace: s.espace ?? a.espaces[0] ?? null,
       espaces: [...a.espaces],
       prenom: a.prenom, nom: a.nom, nom_complet: `${a.prenom} ${a.nom}`,
       fiche: { prenom: a.prenom, nom: a.nom },
@@ -107,26 +84,10 @@ export function profilDe(monde: Monde, s: SessionSimulee): Record<string, unknow
 }
 
 /** The spaces the session may work in. */
-export function espacesDe(monde: Monde, s: SessionSimulee): string[] {
+export function espacesDe(monde: Monde, s: SessionSimulee): CodeEspace[] {
   if (s.agent) return agentDe(monde, s.identifiant)?.espaces ?? [];
   const c = compteDe(monde, s.identifiant);
   return c ? [c.espace] : [];
-}
-
-/**
- * The checks every space route makes: an establishment chosen, the space
- * assigned, and for writes an agent on shift. Gives the refusal, or null.
- */
-export function controler(r: Requete, monde: Monde, espace: string | null, ecriture = false): Reponse | null {
-  const s = r.session!;
-  if (!etablissementDe(monde, s.etablissement)) return refus(403, "Choisissez d’abord votre établissement.", "ETABLISSEMENT_REQUIS");
-  if (espace && !espacesDe(monde, s).includes(espace)) return refus(403, "Cet espace ne vous est pas attribué.", "ESPACE_NON_ATTRIBUE");
-  // The technician's writes pass off shift.
-  if (ecriture && s.agent && espace !== "technicien") {
-    const a = agentDe(monde, s.identifiant);
-    if (a && horsService(a)) return refus(403, "Vous n’êtes pas en service : prenez votre service pour agir.", "HORS_SERVICE");
-  }
-  return null;
 }
 
 export function nomCourt(monde: Monde, identifiant: string): string {

@@ -1,30 +1,18 @@
 // The housekeeping space: its board and the two replayable mission writes.
+import { OBSERVATIONS, type Mission, type Observation, type ReponseMissionCommencee, type Rien, type TableauMenage } from "../../contrat";
+import type { MissionSemee } from "../donnees/types";
 import type { Monde } from "../monde";
-import { refus } from "../serveur";
-import type { Reponse, Requete, RouteSimulee } from "../types";
-import { controler, etablissementDe, nomCourt, texte } from "./comptes";
-
-export const OBSERVATIONS = ["RAS", "OBJETS TROUVES", "OBJETS PERDUS", "OBJETS ENDOMMAGES"];
-
-interface MissionSemee {
-  id: string;
-  etablissement: string;
-  statut: "A_FAIRE" | "EN_COURS" | "TERMINEE" | "ANNULEE";
-  chambre: { id: number; nom: string; type: string };
-  agents: string[];
-  debut_le: string | null;
-  prise_en_charge: { le: string; par_ref: string; par: string } | null;
-  comptes_rendus_du_jour: unknown[];
-  [k: string]: unknown;
-}
+import { refus } from "../refus";
+import type { Refus, Reponse, Requete, RouteSimulee } from "../types";
+import { etablissementDe, nomCourt, texte } from "./comptes";
 
 function missionsDe(monde: Monde, r: Requete): MissionSemee[] {
   const s = r.session!;
-  return (monde.donnees.missions as MissionSemee[]).filter((m) => m.etablissement === s.etablissement && m.agents.includes(s.identifiant));
+  return monde.hotel.missions.filter((m) => m.etablissement === s.etablissement && m.agents.includes(s.identifiant));
 }
 
 /** The mission as its agent sees it; the board's items lack the day's reports. */
-function vue(monde: Monde, m: MissionSemee, moi: string, complet: boolean) {
+function vue(monde: Monde, m: MissionSemee, moi: string, complet: boolean): Mission {
   const { etablissement, agents, comptes_rendus_du_jour, prise_en_charge, ...reste } = m;
   const e = etablissementDe(monde, etablissement)!;
   return {
@@ -43,9 +31,7 @@ function vue(monde: Monde, m: MissionSemee, moi: string, complet: boolean) {
   };
 }
 
-function tableau(r: Requete, monde: Monde): Reponse {
-  const non = controler(r, monde, "menage");
-  if (non) return non;
+function tableau(r: Requete, monde: Monde): Reponse<TableauMenage> {
   const s = r.session!;
   const e = etablissementDe(monde, s.etablissement)!;
   const liste = missionsDe(monde, r);
@@ -63,14 +49,12 @@ function tableau(r: Requete, monde: Monde): Reponse {
 }
 
 /** The mission named by the route, among the agent's own; or the refusal. */
-function mission(r: Requete, monde: Monde): { m: MissionSemee; non?: undefined } | { m?: undefined; non: Reponse } {
-  const non = controler(r, monde, "menage", true);
-  if (non) return { non };
+function mission(r: Requete, monde: Monde): { m: MissionSemee; non?: undefined } | { m?: undefined; non: Refus } {
   const m = missionsDe(monde, r).find((x) => x.id === r.params.id);
   return m ? { m } : { non: refus(404, "Mission introuvable.", "MISSION_INTROUVABLE") };
 }
 
-function commencer(r: Requete, monde: Monde): Reponse {
+function commencer(r: Requete, monde: Monde): Reponse<ReponseMissionCommencee> {
   const { m, non } = mission(r, monde);
   if (!m) return non;
   if (m.statut === "EN_COURS") return refus(409, `Le nettoyage de la chambre ${m.chambre.nom} est déjà commencé.`, "DEJA_COMMENCEE");
@@ -83,11 +67,13 @@ function commencer(r: Requete, monde: Monde): Reponse {
   return { success: true, message: `Nettoyage commencé : chambre ${m.chambre.nom}.`, data: { mission: vue(monde, m, s.identifiant, true) } };
 }
 
-function etape(r: Requete, monde: Monde): Reponse {
+const estObservation = (v: unknown): v is Observation => (OBSERVATIONS as readonly unknown[]).includes(v);
+
+function etape(r: Requete, monde: Monde): Reponse<Rien> {
   const { m, non } = mission(r, monde);
   if (!m) return non;
   const { observation } = r.corps;
-  if (typeof observation !== "string" || !OBSERVATIONS.includes(observation)) return refus(400, "Observation inconnue : choisissez-en une de la liste.", "OBSERVATION_INVALIDE");
+  if (!estObservation(observation)) return refus(400, "Observation inconnue : choisissez-en une de la liste.", "OBSERVATION_INVALIDE");
   const rapport = r.corps.rapport === undefined ? "" : texte(r.corps.rapport, 2000);
   if (rapport === null) return refus(400, "Compte rendu illisible ou trop long (2000 caractères au plus).", "RAPPORT_INVALIDE");
   if (m.statut !== "EN_COURS") return refus(409, `Commencez d’abord le nettoyage de la chambre ${m.chambre.nom}.`, "ETAT_INCOMPATIBLE");
@@ -97,7 +83,7 @@ function etape(r: Requete, monde: Monde): Reponse {
 }
 
 export const routesMenage: RouteSimulee[] = [
-  { methode: "GET", motif: "menage/tableau", gestion: tableau },
-  { methode: "POST", motif: "menage/missions/:id/commencer", gestion: commencer },
-  { methode: "POST", motif: "menage/missions/:id/etape", gestion: etape },
+  { methode: "GET", motif: "menage/tableau", espace: "menage", gestion: tableau },
+  { methode: "POST", motif: "menage/missions/:id/commencer", espace: "menage", service: true, gestion: commencer },
+  { methode: "POST", motif: "menage/missions/:id/etape", espace: "menage", service: true, gestion: etape },
 ];

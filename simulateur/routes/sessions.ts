@@ -1,10 +1,12 @@
 // Login roads, establishment choice, the open session, unlock and logout.
 import { randomInt } from "node:crypto";
+import type { CodeRefus, Profil, ReponseConnexionAgent, ReponseConnexionEmploye, Rien } from "../../contrat";
+import type { StatutCompte } from "../donnees/types";
 import type { Monde } from "../monde";
 import { texteDate } from "../monde";
 import { hacher, verifier } from "../motdepasse";
-import { refus } from "../serveur";
-import type { Reponse, Requete, RouteSimulee } from "../types";
+import { refus, REFUS } from "../refus";
+import type { Refus, Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, compteDe, etablissementDe, profilDe, texte } from "./comptes";
 
 const JOUR = 24 * 3600 * 1000;
@@ -45,7 +47,7 @@ function verifierCode(monde: Monde, identifiant: string, totp: string): "ok" | "
 }
 
 /** The fields every login carries; gives the refusal when one is missing or malformed. */
-function champsConnexion(c: any): Reponse | null {
+function champsConnexion(c: any): Refus | null {
   if (texte(c.identifiant, 200) === null || c.identifiant.trim() === "" || typeof c.mot_de_passe !== "string" || c.mot_de_passe === "") {
     return refus(400, "Indiquez votre identifiant et votre mot de passe.", "CHAMPS_MANQUANTS");
   }
@@ -58,14 +60,14 @@ function champsConnexion(c: any): Reponse | null {
   return null;
 }
 
-const ETATS_COMPTE: Record<string, [string, string]> = {
+const ETATS_COMPTE: Partial<Record<StatutCompte, [CodeRefus, string]>> = {
   EN_ATTENTE: ["COMPTE_EN_ATTENTE", "Votre compte attend la validation de l’administrateur de votre établissement."],
   REFUSE: ["COMPTE_REFUSE", "Votre demande de compte a été refusée. Rapprochez-vous de l’administrateur de votre établissement."],
   SUSPENDU: ["COMPTE_SUSPENDU", "Votre compte est suspendu. Rapprochez-vous de l’administrateur de votre établissement."],
   ESPACES_EN_PREPARATION: ["ESPACES_EN_PREPARATION", "Vos espaces de travail sont en cours de préparation : réessayez un peu plus tard."],
 };
 
-function connexionAgent(r: Requete, monde: Monde): Reponse {
+function connexionAgent(r: Requete, monde: Monde): Reponse<ReponseConnexionAgent> {
   const c = r.corps;
   const manque = champsConnexion(c);
   if (manque) return manque;
@@ -92,11 +94,11 @@ function connexionAgent(r: Requete, monde: Monde): Reponse {
   return {
     success: true,
     message: c.nouveau_mot_de_passe !== undefined ? "Mot de passe enregistré." : `Bienvenue, ${a.prenom}.`,
-    data: { jeton: s.jeton, expire_le: texteDate(new Date(s.expire), true), profil: profilDe(monde, s) },
+    data: { jeton: s.jeton, expire_le: texteDate(new Date(s.expire), true), profil: profilDe(monde, s)! },
   };
 }
 
-function connexionEmploye(r: Requete, monde: Monde): Reponse {
+function connexionEmploye(r: Requete, monde: Monde): Reponse<ReponseConnexionEmploye> {
   const c = r.corps;
   const manque = champsConnexion(c);
   if (manque) return manque;
@@ -128,10 +130,10 @@ function connexionEmploye(r: Requete, monde: Monde): Reponse {
       data: { jeton: s.jeton, choix_etablissement_requis: true, etablissements: etabs.map((e) => ({ code: e.code, nom: e.nom })), profil: null },
     };
   }
-  return { success: true, message: `Bienvenue, ${compte.prenom}.`, data: { jeton: s.jeton, choix_etablissement_requis: false, etablissements: [], profil: profilDe(monde, s) } };
+  return { success: true, message: `Bienvenue, ${compte.prenom}.`, data: { jeton: s.jeton, choix_etablissement_requis: false, etablissements: [], profil: profilDe(monde, s)! } };
 }
 
-function choisirEtablissement(r: Requete, monde: Monde): Reponse {
+function choisirEtablissement(r: Requete, monde: Monde): Reponse<Profil> {
   const s = r.session!;
   const code = r.corps.etablissement;
   if (typeof code !== "string" || code === "") return refus(400, "Choisissez un établissement.", "CHAMPS_MANQUANTS");
@@ -141,13 +143,13 @@ function choisirEtablissement(r: Requete, monde: Monde): Reponse {
   return { success: true, message: `Établissement : ${etablissementDe(monde, code)!.nom}.`, data: profilDe(monde, s)! };
 }
 
-function moi(r: Requete, monde: Monde): Reponse {
+function moi(r: Requete, monde: Monde): Reponse<Profil> {
   const p = profilDe(monde, r.session!);
-  if (!p) return refus(403, "Choisissez d’abord votre établissement.", "ETABLISSEMENT_REQUIS");
+  if (!p) return REFUS.etablissementRequis();
   return { success: true, data: p };
 }
 
-function deverrouiller(r: Requete, monde: Monde): Reponse {
+function deverrouiller(r: Requete, monde: Monde): Reponse<Rien> {
   const s = r.session!;
   const mdp = r.corps.mot_de_passe;
   if (typeof mdp !== "string" || mdp === "") return refus(400, "Saisissez votre mot de passe.", "CHAMPS_MANQUANTS");
@@ -158,7 +160,7 @@ function deverrouiller(r: Requete, monde: Monde): Reponse {
   return { success: true, message: "Session déverrouillée.", data: {} };
 }
 
-function deconnecter(r: Requete, monde: Monde): Reponse {
+function deconnecter(r: Requete, monde: Monde): Reponse<Rien> {
   monde.sessions.delete(r.session!.jeton);
   return { success: true, message: "Vous êtes déconnecté.", data: {} };
 }
