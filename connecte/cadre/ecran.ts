@@ -9,7 +9,7 @@ import { date } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { zone } from "./zone";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
-import { iconeEspace, ouvrirMenuEspaces } from "./menu-espaces";
+import { ouvrirMenuEspaces, puceEspace } from "./menu-espaces";
 import { iconeTrait } from "../../composants/elements";
 
 function titrePrecedent(): string {
@@ -86,7 +86,7 @@ function bandeauEspace(): HTMLElement | null {
   const a = el("a", "ag-esp-bandeau");
   a.id = "ag-espace-courant";
   a.href = "#/c/espaces";
-  a.append(iconeEspace(e, 16), el("span", null, "Espace : " + isoler(libEspace(e))), el("b", null, "Changer ⇄"));
+  a.append(puceEspace(e, 16, true), el("span", null, "Espace : " + isoler(libEspace(e))), el("b", null, "Changer ⇄"));
   a.addEventListener("click", (ev) => {
     ev.preventDefault();
     ouvrirMenuEspaces();

@@ -38,6 +38,8 @@ export interface Crochets {
   fermerFenetres: () => void;
   /** Appends the shift strip to the screen section `s`. */
   bandeauService: (s: HTMLElement) => void;
+  /** Polls the alerts at once (after a switch of space). */
+  alertesLire: () => void;
   /** How many alerts wait for an acknowledgement (the alerts tab's badge). */
   alertesAAccuser: () => number;
 }
@@ -59,6 +61,7 @@ const NEUTRES: Crochets = {
   retrait: () => false,
   fermerFenetres: () => {},
   bandeauService: () => {},
+  alertesLire: () => {},
   alertesAAccuser: () => 0,
 };
 
