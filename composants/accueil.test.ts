@@ -14,6 +14,14 @@ vi.mock("../connecte/cadre/fenetres", async (orig) => {
 vi.mock("../connecte/noyau/file", async (orig) => ({ ...(await orig<typeof import("../connecte/noyau/file")>()), synchroniser: vi.fn(() => Promise.resolve()) }));
 vi.mock("../connecte/reception/assistant-reservation", () => ({ ouvrirNouvelleReservation: vi.fn() }));
 vi.mock("../connecte/technicien/depannage", () => ({ ouvrirDepannageChoix: vi.fn() }));
+// The start-up hands the spaces' openers to the frame; here the mocked screens stand in.
+vi.mock("../connecte/cadre/registre", async (orig) => {
+  const o = await orig<typeof import("../connecte/cadre/registre")>();
+  const { ouvrirNouvelleReservation: resa } = await import("../connecte/reception/assistant-reservation");
+  const { ouvrirDepannageChoix: depannage } = await import("../connecte/technicien/depannage");
+  o.installerEcrans([{ espace: null, ecrans: [], ouvertures: { nouvelleReservation: () => resa(), depannage: () => depannage() } }]);
+  return o;
+});
 
 const NBSP = "\u00a0";
 let images: FrameRequestCallback[];

@@ -7,8 +7,7 @@ import { fenetre } from "../connecte/cadre/fenetres";
 import { synchroniser } from "../connecte/noyau/file";
 import { fcfa, jourLong, plur } from "../connecte/noyau/format";
 import { mouvementReduit } from "../connecte/plateforme/visibilite";
-import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
-import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
+import { ouvrir } from "../connecte/cadre/registre";
 import { RDU } from "../connecte/cadre/vie";
 import { svgEl } from "./elements";
 import { kitUI, type PointAttention } from "./kit";
@@ -146,11 +145,12 @@ function surAction(this: HTMLElement, e: MouseEvent): void {
     this.classList.add("tourne");
     void synchroniser();
   } else if (genre === "resa") {
+    // The spaces that own these openers hand them to the frame at start-up.
     e.preventDefault();
-    ouvrirNouvelleReservation();
+    ouvrir("nouvelleReservation");
   } else if (genre === "depannage") {
     e.preventDefault();
-    ouvrirDepannageChoix();
+    ouvrir("depannage");
   }
 }
 

@@ -1,12 +1,16 @@
-// The live screen in Chromium, on a test page that bundles it over a
-// stand-in router: an in-place re-render keeps what the user set and leaves
-// controls acting on what is shown; a change of address abandons a build.
+// The live screen in Chromium, on a test page that bundles the app's router
+// and screen toolkit over a model screen: an in-place re-render keeps what the
+// user set and leaves controls acting on what is shown; a change of address
+// abandons a build; a press acts on the record its row shows, under a key
+// that belongs to one write; a screen's timers stop with the screen and with
+// the session.
 import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { demarrerBanc, DIST, type Banc, type PageSuivie } from "./banc";
 import { RACINE, variante } from "../outils/construire";
 import { construirePageEssai, PAGE_ESSAI } from "./vie-essai/page";
+import { vraiesErreurs } from "./agent";
 
 const lignes = (n: number, debut = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: "c" + (debut + i), nom: "Chambre " + (100 + debut + i), etat: i % 3 ? "libre" : "occupee" }));
@@ -26,14 +30,17 @@ describe("live screen", () => {
     if (dossier) await rm(dossier, { recursive: true, force: true });
   });
 
-  async function ouvrir(): Promise<PageSuivie> {
+  async function ouvrir(donnees: unknown[] = lignes(30)): Promise<PageSuivie> {
     const p = await banc.page();
     await p.page.clock.install();
     await p.page.goto(`${banc.adresse}/${PAGE_ESSAI}#/c/essai`);
-    await p.page.evaluate(`__essai.ESSAI.lignes = ${JSON.stringify(lignes(30))}; __essai.routeur()`);
+    await p.page.evaluate(`__essai.ESSAI.lignes = ${JSON.stringify(donnees)}; __essai.routeur()`);
     await p.page.clock.runFor(500);
     return p;
   }
+
+  /** The requests the simulated server received on the model screen's routes, oldest first. */
+  const recues = async (prefixe: string) => (await banc.journal()).filter((r) => r.route.startsWith(prefixe));
 
   it("keeps scroll, open panel, chosen filter and typed text through a re-render with changed data, and a press acts on the new data", async () => {
     const { page, erreurs, violations } = await ouvrir();
@@ -100,5 +107,96 @@ describe("live screen", () => {
     })`)).toEqual({ mains: 1, texte: "Autre écran", fantome: false, doux: false, vrai: null });
     expect(erreurs).toEqual([]);
     expect(violations).toEqual([]);
+  });
+
+  it("rows inserted and reordered in place keep their nodes, each now showing another record; a press sends the record its row shows, and a kept key serves only the resend of its own write", async () => {
+    const libres = (n: number) => lignes(n).map((l) => ({ ...l, etat: "libre" }));
+    const s = await ouvrir(libres(6));
+    const { page } = s;
+    await banc.controle("DELETE", "journal");
+    await page.evaluate(`document.querySelectorAll(".ligne").forEach((r, i) => (r.__vu = i))`);
+
+    // A room arrives at the top, the others come in reverse order, one is renamed.
+    const nouvelles = [{ id: "n1", nom: "Suite 900", etat: "libre" }, ...libres(6).reverse()];
+    nouvelles[3].nom = "Chambre 103 bis";
+    await page.evaluate(`__essai.ESSAI.lignes = ${JSON.stringify(nouvelles)}; __essai.routeur(true)`);
+    await page.clock.runFor(400);
+    expect(await page.evaluate(`[...document.querySelectorAll(".ligne")].map((r) => [r.__vu ?? null, r.dataset.id, r.querySelector(".nom").textContent])`)).toEqual([
+      [0, "n1", "Suite 900"], [1, "c5", "Chambre 105"], [2, "c4", "Chambre 104"], [3, "c3", "Chambre 103 bis"],
+      [4, "c2", "Chambre 102"], [5, "c1", "Chambre 101"], [null, "c0", "Chambre 100"],
+    ]);
+
+    const ligne = (nom: string) => page.locator(".ligne", { has: page.locator(".nom", { hasText: new RegExp(`^${nom}$`) }) });
+    const reponses = (n: number) => expect.poll(() => page.evaluate("__essai.ESSAI.reponses.length")).toBe(n);
+    await page.locator(".ligne .choisir").first().click();
+    expect(await page.evaluate("__choix")).toBe("n1:Suite 900");
+    await ligne("Chambre 105").locator(".reserver").click();
+    await reponses(1);
+    await ligne("Chambre 103 bis").locator(".reserver").click();
+    await reponses(2);
+
+    // Two presses of one booking are cut: the resend keeps its key, another booking then takes a new one.
+    await banc.controle("POST", "pannes", { route: "essai/chambres/c4/reserver", methode: "POST", coupure: true });
+    await ligne("Chambre 104").locator(".reserver").click();
+    await reponses(3);
+    await ligne("Chambre 104").locator(".reserver").click();
+    await reponses(4);
+    await banc.controle("DELETE", "pannes");
+    await ligne("Chambre 102").locator(".reserver").click();
+    await reponses(5);
+    expect(await page.evaluate("__essai.ESSAI.reponses")).toEqual([404, 404, "coupure", "coupure", 404]);
+
+    // The browser may send a cut request a second time on its own: same key, same body.
+    const j = await recues("essai/chambres/");
+    const envois = (id: string) => j.filter((r) => r.route === `essai/chambres/${id}/reserver`);
+    const cle = (id: string) => [...new Set(envois(id).map((r) => r.entetes["idempotency-key"]))];
+    expect([...new Set(j.map((r) => r.route))]).toEqual(["c5", "c3", "c4", "c2"].map((id) => `essai/chambres/${id}/reserver`));
+    expect(["c5", "c3", "c4", "c2"].map((id) => [...new Set(envois(id).map((r) => JSON.stringify(r.corps)))])).toEqual(
+      ["Chambre 105", "Chambre 103 bis", "Chambre 104", "Chambre 102"].map((nom) => [JSON.stringify({ nom })]),
+    );
+    expect(envois("c4").length).toBeGreaterThanOrEqual(2);
+    const cles = ["c5", "c3", "c4", "c2"].map(cle);
+    expect(cles.map((c) => c.length)).toEqual([1, 1, 1, 1]);
+    expect(cles.every(([c]) => /^sm-[0-9a-f]{24}$/.test(String(c)))).toBe(true);
+    expect(new Set(cles.flat()).size).toBe(4);
+    expect(vraiesErreurs(s)).toEqual([]);
+    expect(s.violations).toEqual([]);
+  });
+
+  it("a screen's poll runs while the screen is shown and stops when it is left and when the session ends", async () => {
+    const s = await banc.page();
+    const { page } = s;
+    await page.clock.install();
+    await page.goto(`${banc.adresse}/${PAGE_ESSAI}#/c/autre`);
+    await page.waitForSelector("#app .autre");
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const sondages = async () => (await recues("essai/sondage")).length;
+    /** Lets the page's requests reach the server: time that the paused clock does not count. */
+    const laisser = () => new Promise((ok) => setTimeout(ok, 300));
+    await banc.controle("DELETE", "journal");
+
+    await page.evaluate(`__essai.ESSAI.sondage = 5000; location.hash = "#/c/essai"`);
+    await page.waitForSelector("#app .boite");
+    await page.clock.runFor(20_000);
+    await expect.poll(sondages).toBe(4);
+
+    await page.evaluate(`location.hash = "#/c/autre"`);
+    await page.waitForSelector("#app .autre");
+    await page.clock.runFor(20_000);
+    await laisser();
+    expect(await sondages()).toBe(4);
+
+    // A new visit polls again, until the session ends under it.
+    await page.evaluate(`location.hash = "#/c/essai"`);
+    await page.waitForSelector("#app .boite");
+    await page.clock.runFor(10_000);
+    await expect.poll(sondages).toBe(6);
+    await page.evaluate("__essai.deconnexionLocale()");
+    await page.clock.runFor(20_000);
+    await laisser();
+    expect(await sondages()).toBe(6);
+    expect(await page.evaluate("__essai.VIE.enVol")).toBe(0);
+    expect(vraiesErreurs(s)).toEqual([]);
+    expect(s.violations).toEqual([]);
   });
 });

@@ -2,18 +2,25 @@
 // password, second factor), establishment choice, offline consultation of the
 // last state received, and the session opening every road ends in.
 import { appeler } from "../noyau/api";
-import { accueilEspace, aller, bouton, el, estProfil, hasard, lire, ecrire, vider } from "../noyau/base";
+import { accueilEspace, aller, el, estProfil, hasard, lire, ecrire, plusieursEspaces, vider } from "../noyau/base";
 import { cache } from "../noyau/cache";
+import { CROCHETS } from "../noyau/crochets";
 import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre/ecran";
 import { etat } from "../noyau/etat";
 import { date } from "../noyau/format";
 import { CHAMPS_TABLEAUX, demarrerMinuteur, synchroniser } from "../noyau/file";
 import { activite, sessionMemoriser } from "../noyau/session";
-import { emblemeOuverture, routeur } from "../demarrage/routeur";
+import type { Portee } from "../noyau/portee";
+import { emblemeN } from "../cadre/coque";
+import { boutonAction, type Actions, type Appui } from "../cadre/actions";
+import { adresseDe, type Contexte, type Ecran } from "../cadre/registre";
+import { afficherEcran, siOuvert } from "../cadre/registre-ecran";
 import { RDU } from "../cadre/vie";
 import { enLigne } from "../plateforme/visibilite";
 import { alertesDemarrer } from "./alertes";
-import { plusieursEspaces } from "./espaces";
+import { CHOIX_ESPACES } from "./espaces";
+import { INSCRIPTION, MDP_OUBLIE } from "./inscription";
+import { SERVICE } from "./prise-de-service";
 import { ouvrirNotification, pushInit } from "./push";
 import { svcConcerne, svcEnCours, svcTemps } from "./service";
 import type { Enveloppe, Profil } from "../noyau/types";
@@ -62,12 +69,12 @@ export function appareil(): Appareil {
 
 /** After login: the spaces page for an agent with several spaces, else the open space's home. */
 export function svcSuite(): string {
-  return plusieursEspaces() ? "#/c/espaces" : accueilEspace();
+  return plusieursEspaces() ? adresseDe(CHOIX_ESPACES) : accueilEspace();
 }
 
 /** The first screen of a session just opened. */
 export function premierEcran(): string {
-  return svcConcerne() && !svcEnCours() ? "#/c/service" : svcSuite();
+  return svcConcerne() && !svcEnCours() ? adresseDe(SERVICE) : svcSuite();
 }
 
 // ---------------------------------------------------------------- screen state
@@ -88,70 +95,71 @@ interface ChoixMdp { identifiant: string; defaut: string; message: string; souve
  * password choice, the code group and an error stay; a real navigation to the
  * login screen starts afresh and drops any answer still awaited.
  */
-const CX = {
-  mode: "connexion" as "connexion" | "mdp",
-  totp: false,
-  info: false,
-  erreur: "",
-  occupe: false,
+interface EtatConnexion {
+  mode: "connexion" | "mdp";
+  totp: boolean;
+  info: boolean;
+  erreur: string;
+  occupe: boolean;
   /** Number of the request awaited; an answer to any other is dropped. */
-  demande: 0,
-  choix: null as ChoixMdp | null,
-};
+  demande: number;
+  choix: ChoixMdp | null;
+}
+
+const etatConnexion = (): EtatConnexion => ({ mode: "connexion", totp: false, info: false, erreur: "", occupe: false, demande: 0, choix: null });
+
+/** The login screen's visit: its record, and its scope (closed once the screen is left). */
+interface Visite { etat: EtatConnexion; portee: Portee }
 
 let compteur = 0;
-
-function reinitialiser(): void {
-  Object.assign(CX, { mode: "connexion", totp: false, info: false, erreur: "", occupe: false, demande: 0, choix: null });
-}
 
 function champ(id: string): HTMLInputElement | null {
   const n = document.getElementById(id);
   return n instanceof HTMLInputElement ? n : null;
 }
 
-function boutonEnvoi(): HTMLButtonElement | null {
-  const n = document.getElementById(CX.mode === "mdp" ? "cn-mdp-enregistrer" : "cn-se-connecter");
+function boutonEnvoi(s: EtatConnexion): HTMLButtonElement | null {
+  const n = document.getElementById(s.mode === "mdp" ? "cn-mdp-enregistrer" : "cn-se-connecter");
   return n instanceof HTMLButtonElement ? n : null;
 }
 
-function occuper(oui: boolean): void {
-  CX.occupe = oui;
-  const b = boutonEnvoi();
+function occuper(s: EtatConnexion, oui: boolean): void {
+  s.occupe = oui;
+  const b = boutonEnvoi(s);
   if (b) occupe(b, oui);
 }
 
-function montrerErreur(texte: string | null): void {
-  CX.erreur = texte ?? "";
+function montrerErreur(s: EtatConnexion, texte: string | null): void {
+  s.erreur = texte ?? "";
   const z = document.getElementById("cn-connexion-erreur");
   if (z) {
     erreurForm(z, texte);
-    z.classList.toggle("ag-info-compte", CX.info);
+    z.classList.toggle("ag-info-compte", s.info);
   }
 }
 
 /** A new request number; the answer is handled only while it is still the awaited one and no profile is open. */
-function nouvelleDemande(): number {
-  CX.demande = ++compteur;
-  return CX.demande;
+function nouvelleDemande(s: EtatConnexion): number {
+  s.demande = ++compteur;
+  return s.demande;
 }
 
-function perimee(n: number): boolean {
-  return CX.demande !== n || etat.profil !== null;
+function perimee(v: Visite, n: number): boolean {
+  return v.portee.fermee || v.etat.demande !== n || etat.profil !== null;
 }
 
 /**
  * Sends the login request of demand `n`. Null when its answer is no longer
  * awaited, or when the server could not be reached (`injoignable` is then shown).
  */
-async function demander(n: number, route: string, corps: unknown, injoignable: string): Promise<Enveloppe | null> {
+async function demander(v: Visite, n: number, route: string, corps: unknown, injoignable: string): Promise<Enveloppe | null> {
   try {
     const r = await appeler("POST", route, corps);
-    return perimee(n) ? null : r;
+    return perimee(v, n) ? null : r;
   } catch {
-    if (!perimee(n)) {
-      occuper(false);
-      montrerErreur(injoignable);
+    if (!perimee(v, n)) {
+      occuper(v.etat, false);
+      montrerErreur(v.etat, injoignable);
     }
     return null;
   }
@@ -194,8 +202,13 @@ export function habillerSaisie(champ: HTMLElement, chemin: string): HTMLElement 
   return bloc;
 }
 
-/** The login screen. Drawing it forgets the previous account's profile, boards and notifications. */
+/** Draws the login screen as a visit of its own (or in place during an in-place build). */
 export function ecranConnexion(): void {
+  afficherEcran(CONNEXION, {});
+}
+
+/** The login screen. Drawing it forgets the previous account's profile, boards and notifications. */
+function dessinerConnexion(c: Contexte<object, EtatConnexion>): void {
   etat.profil = null;
   etat.consultationSeule = false;
   for (const k of CHAMPS_TABLEAUX) etat[k] = null;
@@ -203,31 +216,29 @@ export function ecranConnexion(): void {
   etat.nonLues = 0;
   etat.connues = null;
 
-  const enPlace = RDU.doux === true;
-  if (!enPlace) reinitialiser();
+  const enPlace = !c.premier;
+  const cx = c.etat;
 
   const s = ecran("SOLIVAN", "Connexion au serveur", "");
   document.documentElement.setAttribute("data-ecran", "connexion");
   s.classList.add("ag-connexion");
 
   const marque = el("div", "demarrage-marque cn-connexion-marque");
-  marque.append(emblemeOuverture(48), el("span", "demarrage-nom", "KAVELO"), el("span", "demarrage-sous", "Agent"));
+  marque.append(emblemeN(48), el("span", "demarrage-nom", "KAVELO"), el("span", "demarrage-sous", "Agent"));
   s.insertBefore(marque, s.firstChild);
 
+  // The form keeps its own submit listener; it reads the screen's record when it is sent.
   const f = el("form", "cn-formulaire");
   f.noValidate = true;
   f.addEventListener("submit", soumettre);
   s.append(f);
 
   const premiere = el("div", "ag-premiere");
-  premiere.append(
-    el("p", null, "Première utilisation ?"),
-    bouton("Créer mon compte", "demarrage-bouton secondaire ag-lien", () => aller("#/c/inscription")),
-  );
+  premiere.append(el("p", null, "Première utilisation ?"), boutonAction("Créer mon compte", "inscription", undefined, "demarrage-bouton secondaire ag-lien"));
   s.append(premiere);
 
-  if (CX.mode === "mdp" && CX.choix) dessinerChoixMdp(f, premiere);
-  else dessinerFormulaire(f);
+  if (cx.mode === "mdp" && cx.choix) dessinerChoixMdp(cx, f, premiere);
+  else dessinerFormulaire(cx, f);
 
   const rec = cache();
   if (rec && profilDe(rec.profil) && (etat.horsLigne || !enLigne())) {
@@ -241,7 +252,7 @@ export function ecranConnexion(): void {
         "Hors connexion, vous pouvez consulter le dernier état reçu par " + String(p.identifiant) + " (" + String(etab) +
           ") le " + (date(rec.quand) || "—") + ". Aucune action ne sera possible sans connexion.",
       ),
-      bouton("Consulter le dernier état reçu", "bouton secondaire", consulter),
+      boutonAction("Consulter le dernier état reçu", "consulter", undefined, "bouton secondaire"),
     );
     s.append(bloc);
   }
@@ -249,7 +260,7 @@ export function ecranConnexion(): void {
   if (!enPlace) (f.querySelector("input") as HTMLInputElement | null)?.focus();
 }
 
-function dessinerFormulaire(f: HTMLFormElement): void {
+function dessinerFormulaire(cx: EtatConnexion, f: HTMLFormElement): void {
   const id = el("input", "champ");
   id.type = "text";
   id.placeholder = "Matricule ou identifiant KAVELO";
@@ -266,7 +277,7 @@ function dessinerFormulaire(f: HTMLFormElement): void {
   f.append(groupe("Mot de passe", mdp, "cn-mdp"));
   const bloc = habillerSaisie(mdp, ICONE_CADENAS);
   bloc.classList.add("avec-oeil");
-  const oeil = bouton("", "ag-oeil", basculerOeil);
+  const oeil = boutonAction("", "oeil", undefined, "ag-oeil");
   oeil.setAttribute("aria-label", "Afficher le mot de passe");
   oeil.setAttribute("aria-pressed", "false");
   oeil.append(svgTrait(ICONE_OEIL, 20));
@@ -278,10 +289,10 @@ function dessinerFormulaire(f: HTMLFormElement): void {
   code.maxLength = 6;
   code.autocomplete = "one-time-code";
   const gCode = groupe("Code de double authentification (si demandé)", code, "cn-totp");
-  gCode.hidden = !CX.totp;
+  gCode.hidden = !cx.totp;
   f.append(gCode);
 
-  f.append(zoneErreur());
+  f.append(zoneErreur(cx));
 
   const souvenir = el("label", "ag-souvenir");
   const boite = el("input");
@@ -299,25 +310,24 @@ function dessinerFormulaire(f: HTMLFormElement): void {
   const envoi = el("button", "demarrage-bouton principal", "Se connecter");
   envoi.type = "submit";
   envoi.id = "cn-se-connecter";
-  if (CX.occupe) occupe(envoi, true);
+  if (cx.occupe) occupe(envoi, true);
   f.append(envoi);
 
   const oubli = el("a", "ag-oubli", "Mot de passe oublié ?");
-  oubli.href = "#/c/mdp-oublie";
+  oubli.href = adresseDe(MDP_OUBLIE);
   f.append(oubli);
 }
 
-function zoneErreur(): HTMLElement {
+function zoneErreur(cx: EtatConnexion): HTMLElement {
   const z = el("div", "cn-erreur");
   z.id = "cn-connexion-erreur";
   z.setAttribute("role", "alert");
-  erreurForm(z, CX.erreur || null);
-  if (CX.info) z.classList.add("ag-info-compte");
+  erreurForm(z, cx.erreur || null);
+  if (cx.info) z.classList.add("ag-info-compte");
   return z;
 }
 
-function basculerOeil(e: MouseEvent): void {
-  const b = e.currentTarget as HTMLButtonElement;
+function basculerOeil(b: HTMLElement): void {
   const c = b.parentElement?.querySelector("input");
   if (!c) return;
   const montre = c.type === "password";
@@ -328,30 +338,49 @@ function basculerOeil(e: MouseEvent): void {
   c.focus();
 }
 
+const ACTIONS_CONNEXION: Actions<EtatConnexion> = {
+  inscription: { voie: "lecture", faire: () => aller(adresseDe(INSCRIPTION)) },
+  oeil: { voie: "lecture", faire: (a) => basculerOeil(a.cible) },
+  consulter: { voie: "lecture", faire: () => consulter() },
+};
+
+export const CONNEXION: Ecran<object, EtatConnexion> = {
+  nom: "ecranConnexion",
+  adresse: "#/c/connexion",
+  pour: "public",
+  // Whatever the address, without an open profile the login screen is shown there.
+  repli: [{ pour: "public" }],
+  etat: etatConnexion,
+  dessiner: dessinerConnexion,
+  actions: ACTIONS_CONNEXION,
+};
+
 // ---------------------------------------------------------------- login
 
 function soumettre(e: Event): void {
   e.preventDefault();
-  if (CX.occupe) return;
-  if (CX.mode === "mdp") void enregistrerMdp();
-  else void seConnecter();
+  const v = siOuvert(CONNEXION);
+  if (!v || v.etat.occupe) return;
+  if (v.etat.mode === "mdp") void enregistrerMdp(v);
+  else void seConnecter(v);
 }
 
-async function seConnecter(): Promise<void> {
+async function seConnecter(v: Visite): Promise<void> {
+  const cx = v.etat;
   const saisi = champ("cn-identifiant")?.value ?? "";
   const mdp = champ("cn-mdp")?.value ?? "";
   if (!saisi.trim() || !mdp) {
-    montrerErreur("Indiquez votre matricule et votre mot de passe.");
+    montrerErreur(cx, "Indiquez votre matricule et votre mot de passe.");
     return;
   }
-  occuper(true);
-  montrerErreur(null);
+  occuper(cx, true);
+  montrerErreur(cx, null);
   const souvenir = (document.getElementById("cn-souvenir") as HTMLInputElement | null)?.checked === true;
-  const n = nouvelleDemande();
-  if (!estIdentifiantAgent(saisi)) return connexionPc(n, saisi, mdp);
+  const n = nouvelleDemande(cx);
+  if (!estIdentifiantAgent(saisi)) return connexionPc(v, n, saisi, mdp);
 
   const identifiant = normaliserIdentifiant(saisi);
-  const r = await demander(n, "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir }, INJOIGNABLE);
+  const r = await demander(v, n, "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir }, INJOIGNABLE);
   if (!r) return;
   const code = r.success ? undefined : r.data?.code;
 
@@ -359,20 +388,20 @@ async function seConnecter(): Promise<void> {
     // Not a staff number: the same identifier and password may be a desktop account.
     const c = champ("cn-mdp");
     if (c) c.value = mdp;
-    return connexionPc(n, saisi, mdp);
+    return connexionPc(v, n, saisi, mdp);
   }
   if (code === "MOT_DE_PASSE_A_CHANGER") {
-    occuper(false);
+    occuper(cx, false);
     viderChamp("cn-mdp");
-    choisirMdp({ identifiant, defaut: mdp, message: r.message ?? "", souvenir });
+    choisirMdp(cx, { identifiant, defaut: mdp, message: r.message ?? "", souvenir });
     return;
   }
   viderChamp("cn-mdp");
-  occuper(false);
+  occuper(cx, false);
   const profil = r.success && jetonValide(r.data) ? profilDe(r.data.profil) : null;
   if (!profil || !r.data) {
-    if (code && CODES_INFO.includes(code)) CX.info = true;
-    montrerErreur(refusDe(r, REFUS));
+    if (code && CODES_INFO.includes(code)) cx.info = true;
+    montrerErreur(cx, refusDe(r, REFUS));
     return;
   }
   sessionMemoriser(r.data, souvenir);
@@ -381,51 +410,52 @@ async function seConnecter(): Promise<void> {
   ouvrirSession(profil);
 }
 
-async function connexionPc(n: number, saisi: string, mdp: string): Promise<void> {
+async function connexionPc(v: Visite, n: number, saisi: string, mdp: string): Promise<void> {
+  const cx = v.etat;
   const corps: Record<string, unknown> = { identifiant: saisi.trim(), mot_de_passe: mdp, appareil: appareil() };
   const totp = (champ("cn-totp")?.value ?? "").trim();
   if (totp) corps.totp = totp;
-  const r = await demander(n, "sessions/employe", corps, INJOIGNABLE);
+  const r = await demander(v, n, "sessions/employe", corps, INJOIGNABLE);
   if (!r) return;
   viderChamp("cn-mdp");
-  occuper(false);
+  occuper(cx, false);
   const d = r.success && jetonValide(r.data) ? r.data : null;
   const choix = d?.choix_etablissement_requis === true;
   const profil = d && !choix ? profilDe(d.profil) : null;
   if (!d || (!choix && !profil)) {
     if (!r.success && r.data?.code === "DOUBLE_AUTHENTIFICATION_REQUISE") {
-      CX.totp = true;
+      cx.totp = true;
       const g = document.getElementById("cn-totp")?.closest(".groupe");
       if (g instanceof HTMLElement) g.hidden = false;
     }
-    montrerErreur(refusDe(r, REFUS));
+    montrerErreur(cx, refusDe(r, REFUS));
     return;
   }
   prendreJeton(d);
   if (choix) {
     etat.etablissements = Array.isArray(d.etablissements) ? d.etablissements : [];
-    aller("#/c/etablissement");
+    aller(adresseDe(ETABLISSEMENT));
   } else ouvrirSession(profil as Profil);
 }
 
 // ---------------------------------------------------------------- password choice
 
-function choisirMdp(c: ChoixMdp): void {
-  CX.mode = "mdp";
-  CX.choix = c;
-  CX.erreur = "";
+function choisirMdp(cx: EtatConnexion, c: ChoixMdp): void {
+  cx.mode = "mdp";
+  cx.choix = c;
+  cx.erreur = "";
   const f = document.querySelector("form.cn-formulaire");
   const premiere = document.querySelector(".ag-premiere");
-  if (f instanceof HTMLFormElement) dessinerChoixMdp(f, premiere instanceof HTMLElement ? premiere : null);
+  if (f instanceof HTMLFormElement) dessinerChoixMdp(cx, f, premiere instanceof HTMLElement ? premiere : null);
 }
 
-function dessinerChoixMdp(f: HTMLFormElement, premiere: HTMLElement | null): void {
+function dessinerChoixMdp(cx: EtatConnexion, f: HTMLFormElement, premiere: HTMLElement | null): void {
   vider(f);
   f.classList.add("ag-premiere-cx");
   if (premiere) premiere.hidden = true;
   f.append(
     el("h2", "ag-cx-titre", "Choisissez votre mot de passe"),
-    el("p", "ag-cx-texte", CX.choix?.message || "Première connexion : choisissez votre mot de passe personnel."),
+    el("p", "ag-cx-texte", cx.choix?.message || "Première connexion : choisissez votre mot de passe personnel."),
   );
   const m1 = champMdp("Nouveau mot de passe");
   f.append(groupe("Nouveau mot de passe", m1, "cn-mdp1"));
@@ -440,11 +470,11 @@ function dessinerChoixMdp(f: HTMLFormElement, premiere: HTMLElement | null): voi
   const m2 = champMdp("Confirmez le mot de passe");
   f.append(groupe("Confirmez le mot de passe", m2, "cn-mdp2"));
   habillerSaisie(m2, ICONE_CADENAS);
-  f.append(zoneErreur());
+  f.append(zoneErreur(cx));
   const envoi = el("button", "demarrage-bouton principal", "Enregistrer et me connecter");
   envoi.type = "submit";
   envoi.id = "cn-mdp-enregistrer";
-  if (CX.occupe) occupe(envoi, true);
+  if (cx.occupe) occupe(envoi, true);
   f.append(envoi);
   if (!RDU.doux && f.isConnected) m1.focus();
 }
@@ -457,17 +487,18 @@ function champMdp(texte: string): HTMLInputElement {
   return c;
 }
 
-async function enregistrerMdp(): Promise<void> {
-  const choix = CX.choix;
+async function enregistrerMdp(v: Visite): Promise<void> {
+  const cx = v.etat;
+  const choix = cx.choix;
   if (!choix) return;
-  montrerErreur(null);
+  montrerErreur(cx, null);
   const a = champ("cn-mdp1")?.value ?? "";
   const b = champ("cn-mdp2")?.value ?? "";
-  if ([...a].length < 6) return montrerErreur("Mot de passe : 6 caractères au moins.");
-  if (a !== b) return montrerErreur("Les deux mots de passe ne sont pas identiques.");
-  occuper(true);
-  const n = nouvelleDemande();
-  const r = await demander(n, "agents/sessions", {
+  if ([...a].length < 6) return montrerErreur(cx, "Mot de passe : 6 caractères au moins.");
+  if (a !== b) return montrerErreur(cx, "Les deux mots de passe ne sont pas identiques.");
+  occuper(cx, true);
+  const n = nouvelleDemande(cx);
+  const r = await demander(v, n, "agents/sessions", {
     identifiant: choix.identifiant,
     mot_de_passe: choix.defaut,
     nouveau_mot_de_passe: a,
@@ -475,12 +506,12 @@ async function enregistrerMdp(): Promise<void> {
     souvenir: choix.souvenir,
   }, "Serveur injoignable : réessayez.");
   if (!r) return;
-  occuper(false);
+  occuper(cx, false);
   viderChamp("cn-mdp1");
   viderChamp("cn-mdp2");
   document.querySelector(".ag-regle")?.classList.remove("ok");
   const profil = r.success && jetonValide(r.data) ? profilDe(r.data.profil) : null;
-  if (!profil || !r.data) return montrerErreur(refusDe(r, "Mot de passe refusé."));
+  if (!profil || !r.data) return montrerErreur(cx, refusDe(r, "Mot de passe refusé."));
   sessionMemoriser(r.data, choix.souvenir);
   prendreJeton(r.data);
   activite();
@@ -492,8 +523,13 @@ async function enregistrerMdp(): Promise<void> {
 
 let etabEnCours = false;
 
-/** The establishment choice after a desktop-software login. */
+/** Draws the establishment choice as a visit of its own (or in place during an in-place build). */
 export function ecranEtablissement(): void {
+  afficherEcran(ETABLISSEMENT, {});
+}
+
+/** The establishment choice after a desktop-software login. */
+function dessinerEtablissement(): void {
   const s = ecran("SOLIVAN", "Choix de l’établissement", "");
   s.append(
     el("h2", "cn-titre", "Dans quel établissement travaillez-vous ?"),
@@ -504,16 +540,15 @@ export function ecranEtablissement(): void {
     if (!e || typeof e !== "object") continue;
     const { code, nom } = e as { code?: unknown; nom?: unknown };
     if (code == null || code === "") continue;
-    const b = bouton(typeof nom === "string" && nom !== "" ? nom : String(code), "bouton secondaire cn-etab", choisirEtab);
-    b.dataset.code = String(code);
+    const b = boutonAction(typeof nom === "string" && nom !== "" ? nom : String(code), "choisir", { code: String(code) }, "bouton secondaire cn-etab");
     if (etabEnCours) occupe(b, true);
     s.append(b);
   }
 }
 
-async function choisirEtab(e: MouseEvent): Promise<void> {
-  const b = e.currentTarget as HTMLButtonElement;
-  const code = b.dataset.code;
+async function choisirEtab(a: Appui<object>): Promise<void> {
+  const b = a.cible as HTMLButtonElement;
+  const code = a.donnees.code;
   if (etabEnCours || !code) return;
   etabEnCours = true;
   occupe(b, true);
@@ -523,7 +558,7 @@ async function choisirEtab(e: MouseEvent): Promise<void> {
     r = await appeler("POST", "sessions/etablissement", { etablissement: code });
   } catch {
     etabEnCours = false;
-    if (etat.jeton === jeton && !etat.profil) aller("#/c/etablissement");
+    if (etat.jeton === jeton && !etat.profil) aller(adresseDe(ETABLISSEMENT));
     return;
   }
   etabEnCours = false;
@@ -532,8 +567,17 @@ async function choisirEtab(e: MouseEvent): Promise<void> {
   const profil = r.success ? profilDe(r.data) : null;
   if (profil) return ouvrirSession(profil);
   etat.message = { ton: "alerte", texte: refusDe(r, REFUS) };
-  aller("#/c/etablissement");
+  aller(adresseDe(ETABLISSEMENT));
 }
+
+export const ETABLISSEMENT: Ecran = {
+  nom: "ecranEtablissement",
+  adresse: "#/c/etablissement",
+  pour: "public",
+  si: () => !!etat.jeton && !etat.profil,
+  dessiner: dessinerEtablissement,
+  actions: { choisir: { voie: "directe", faire: choisirEtab } },
+};
 
 // ---------------------------------------------------------------- consultation
 
@@ -546,7 +590,7 @@ function consulter(): void {
   const rec = cache();
   const profil = rec ? profilDe(rec.profil) : null;
   if (!rec || !profil || !(etat.horsLigne || !enLigne())) {
-    routeur();
+    CROCHETS.routeur();
     return;
   }
   etat.jeton = null;

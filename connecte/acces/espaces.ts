@@ -1,35 +1,27 @@
-// Spaces: choice, switch, menu and fallback home.
+// Spaces: the choice of the agent who holds several, and the home of a
+// profile whose space is none of the eight.
+import { accueilEspace, estEspace, plusieursEspaces } from "../noyau/base";
 import { etat } from "../noyau/etat";
 import { ecran } from "../cadre/ecran";
-import { svgEl } from "../../composants/elements";
+import type { Ecran } from "../cadre/registre";
 
-/** The agent holds several spaces. */
-export function plusieursEspaces(): boolean {
-  const p = etat.profil;
-  return !!p && p.agent === true && Array.isArray(p.espaces) && p.espaces.length > 1;
-}
+export { libEspace } from "../noyau/espaces";
+export { iconeEspace } from "../cadre/menu-espaces";
 
-export function libEspace(code: unknown): string {
-  return typeof code === "string" ? code : "";
-}
+export const CHOIX_ESPACES: Ecran = {
+  nom: "ecranEspaces",
+  adresse: "#/c/espaces",
+  pour: "tous",
+  si: plusieursEspaces,
+  parent: () => accueilEspace(),
+  dessiner: () => void ecran("Mes espaces", "", "accueil"),
+};
 
-export function menuEspacesOuvert(): boolean {
-  return false;
-}
-
-export function ouvrirMenuEspaces(): void {}
-
-export function fermerMenuEspaces(): void {}
-
-export function ecranEspaces(): void {
-  ecran("Mes espaces", "", "accueil");
-}
-
-export function ecranAccueil(): void {
-  ecran("Accueil", "", "accueil");
-}
-
-/** The space's icon at `taille` pixels. */
-export function iconeEspace(_code: unknown, taille: number): Element {
-  return svgEl("svg", { width: taille, height: taille, "aria-hidden": "true" });
-}
+export const ACCUEIL: Ecran = {
+  nom: "ecranAccueil",
+  adresse: "#/c/accueil",
+  pour: [null],
+  repli: [{ pour: [null] }],
+  onglets: [{ cle: "accueil", libelle: "Accueil", si: () => !estEspace(etat.profil?.espace) }],
+  dessiner: () => void ecran("Accueil", "", "accueil"),
+};

@@ -1,13 +1,24 @@
 import { NAV, navAvant, navApres, navRetour, parent, listeOnglets, onglets, initiales, nomProfil, retourTelephone } from "./coque";
 import { etat } from "../noyau/etat";
 import { FEN, fenetre, fermerFenetres, ouvrirDialogue } from "./fenetres";
-import { menuEspacesOuvert, fermerMenuEspaces } from "../acces/espaces";
+import { menuEspacesOuvert, fermerMenuEspaces } from "./menu-espaces";
 import { aAccuser } from "../acces/alertes";
+import { installerEcrans } from "./registre";
+import { REGISTRES } from "../demarrage/ecrans";
 import type { Profil } from "../noyau/types";
 
-vi.mock("../demarrage/routeur", () => ({ routeur: vi.fn() }));
-vi.mock("../acces/espaces", async (o) => ({ ...(await o<typeof import("../acces/espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));
+vi.mock("./menu-espaces", async (o) => ({ ...(await o<typeof import("./menu-espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));
 vi.mock("../acces/alertes", () => ({ aAccuser: vi.fn(() => []) }));
+// The start-up fills the alerts badge's hook from the alerts engine.
+vi.mock("../noyau/crochets", async (o) => {
+  const m = await o<typeof import("../noyau/crochets")>();
+  const { aAccuser: aa } = await import("../acces/alertes");
+  m.brancher("alertesAAccuser", () => aa().length);
+  return m;
+});
+
+// The start-up hands the screen registries to the frame.
+installerEcrans(REGISTRES);
 
 const profil = (o: Partial<Profil> = {}): Profil => ({ identifiant: "KT 4827", etablissement: { code: "H1" }, agent: true, espace: "menage", ...o });
 

@@ -1,15 +1,14 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
 import { morphEnfants } from "./vie";
-import { accueilEspace, aller, el, estEspace, vider } from "../noyau/base";
+import { aller, el, vider, plusieursEspaces } from "../noyau/base";
+import { CROCHETS } from "../noyau/crochets";
+import { espace, libEspace } from "../noyau/espaces";
 import { etat } from "../noyau/etat";
 import { DELAIS, LIMITES } from "../noyau/constantes";
-import { propre } from "../noyau/libelles";
-import { svgTrait } from "./ecran";
 import { FEN, dialogueOuvert, fermerDialogue, fermerFenetreHaut } from "./fenetres";
-import { routeur } from "../demarrage/routeur";
-import { libEspace, menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces, plusieursEspaces } from "../acces/espaces";
-import { aAccuser } from "../acces/alertes";
-import { svgEl } from "../../composants/elements";
+import { menuEspacesOuvert, fermerMenuEspaces, ouvrirMenuEspaces } from "./menu-espaces";
+import { adressePublique, ongletsDe, parentDe } from "./registre";
+import { iconeTrait, svgEl } from "../../composants/elements";
 import { initiales as initialesNom } from "../../composants/identite";
 
 /** One step of the navigation history. */
@@ -24,15 +23,14 @@ export const NAV = {
   y: null as number | null,
 };
 
-const PUBLIQUES = ["#/c/", "#/c/connexion", "#/c/inscription", "#/c/mdp-oublie", "#/c/etablissement"];
-
 export function baseAdresse(h: string): string {
   const i = h.indexOf("?");
   return i < 0 ? h : h.slice(0, i);
 }
 
+/** An address of the screens shown without a profile, or the bare root: no history is kept there. */
 export function estPublique(h: string | null | undefined): boolean {
-  return !h || PUBLIQUES.includes(baseAdresse(h));
+  return !h || baseAdresse(h) === "#/c/" || adressePublique(h);
 }
 
 function titreAffiche(): string {
@@ -103,51 +101,12 @@ export function navRetour(): boolean {
   return false;
 }
 
-const PARENTS: [RegExp, string | ((m: RegExpExecArray) => string)][] = [
-  [/^#\/c\/menage\/m\/.+/, "#/c/menage/chambres"],
-  [/^#\/c\/menage\/.+/, "#/c/menage"],
-  [/^#\/c\/gouvernante\/chambre\/\d+$/, "#/c/gouvernante/chambres"],
-  [/^#\/c\/gouvernante\/agent\/.+/, "#/c/gouvernante/agents"],
-  [/^#\/c\/gouvernante\/.+/, "#/c/gouvernante"],
-  [/^#\/c\/technicien\/chambre\/\d+$/, "#/c/technicien/equipements"],
-  [/^#\/c\/technicien\/equipements\?/, "#/c/technicien/equipements"],
-  [/^#\/c\/technicien\/demande\/.+/, "#/c/technicien/demandes"],
-  [/^#\/c\/technicien\/.+/, "#/c/technicien"],
-  [/^#\/c\/stock\/demande\/\d+$/, "#/c/stock/demandes?g=attente"],
-  [/^#\/c\/stock\/.+/, "#/c/stock"],
-  [/^#\/c\/reception\/marchandise\/\d+$/, "#/c/reception/marchandises"],
-  [/^#\/c\/reception\/client\/.+/, "#/c/reception/clients"],
-  [/^(#\/c\/reception\/dossier\/[^/]+)\/(arrivee|modifier)$/, (m) => m[1]],
-  [/^#\/c\/reception\/dossier\/.+/, "#/c/reception/reservations?f=a_venir"],
-  [/^#\/c\/caisse\/encaisser\/.+/, "#/c/caisse/encaisser-liste"],
-  [/^#\/c\/caisse\/.+/, "#/c/caisse"],
-  [/^#\/c\/reception\/.+/, "#/c/reception"],
-  [/^#\/c\/cuisine\/commande\/.+/, "#/c/cuisine/commandes"],
-  [/^#\/c\/cuisine\/.+/, "#/c/cuisine"],
-  [/^#\/c\/(notifications|profil|espaces|service)$/, () => accueilEspace()],
-];
-
 /** The parent address of `h` (the current address by default), or null. */
 export function parent(h: string = location.hash): string | null {
-  for (const regle of PARENTS) {
-    const re = regle[0], p = regle[1];
-    const m = re.exec(h);
-    if (m) return typeof p === "string" ? p : p(m);
-  }
-  return null;
+  return parentDe(h);
 }
 
 type Onglet = [string, string, string];
-
-const ONGLETS: Record<string, Onglet[]> = {
-  reception: [["#/c/reception/sejours", "Séjours", "sejours"], ["#/c/reception/chambres", "Chambres", "chambres"], ["#/c/reception/clients", "Clients", "clients"]],
-  caisse: [["#/c/caisse/encaisser-liste", "Encaisser", "encaisser"], ["#/c/caisse/reglements", "Règlements", "reglements"], ["#/c/caisse/caisses", "Caisses", "caisses"]],
-  cuisine: [["#/c/cuisine/commandes", "Commandes", "commandes"], ["#/c/cuisine/ruptures", "Ruptures", "ruptures"], ["#/c/cuisine/historique", "Historique", "historique"]],
-  menage: [["#/c/menage/chambres", "Chambres", "chambres"], ["#/c/menage/anomalies", "Signaler", "signaler"], ["#/c/menage/historique", "Historique", "historique"]],
-  gouvernante: [["#/c/gouvernante/chambres?f=a_nettoyer", "Chambres", "chambres"], ["#/c/gouvernante/agents", "Agents", "agents"], ["#/c/gouvernante/historique", "Historique", "historique"]],
-  technicien: [["#/c/technicien/demandes", "Demandes", "demandes"], ["#/c/technicien/equipements", "Équipements", "equipements"], ["#/c/technicien/historique", "Historique", "historique"]],
-  stock: [["#/c/stock/demandes?g=attente", "Demandes", "demandes"], ["#/c/stock/articles?m=principal", "Articles", "articles"], ["#/c/stock/mouvements", "Mouvements", "mouvements"]],
-};
 
 const ICONES_ONGLETS: Record<string, string> = {
   accueil: "accueil", sejours: "calendrier", chambres: "lit", clients: "client", profil: "client", agents: "client",
@@ -167,16 +126,7 @@ function iconeKit(): FabriqueIcone | null {
 export function listeOnglets(): Onglet[] {
   const p = etat.profil;
   if (!p) return [];
-  const e = p.espace;
-  const agent = p.agent === true;
-  const l: Onglet[] =
-    e === "gerant"
-      ? [["#/c/gerant", "Aujourd’hui", "accueil"], ["#/c/gerant?p=semaine", "7 jours", "semaine"], ["#/c/gerant?p=mois", "Mois", "mois"]]
-      : [[accueilEspace(), "Accueil", "accueil"], ...(propre(ONGLETS, e) ?? [])];
-  const n = Number(etat.nonLues) || 0;
-  l.push(["#/c/notifications", (agent ? "Alertes" : "Notifications") + (n > 0 ? " (" + n + ")" : ""), "notifications"]);
-  if (!(agent && estEspace(e))) l.push(["#/c/profil", "Profil", "profil"]);
-  return l;
+  return ongletsDe(espace(p.espace)?.code ?? null).map((o): Onglet => [o.adresse, o.libelle, o.cle]);
 }
 
 /** Rebuilds the bottom tabs, highlighting the tab of key `actif`. */
@@ -212,7 +162,7 @@ export function onglets(actif: string): void {
         /* an icon that cannot be drawn leaves its place empty */
       }
       if (cle === "notifications" && agent) {
-        const n = aAccuser().length;
+        const n = CROCHETS.alertesAAccuser();
         if (n > 0) ico.appendChild(el("span", "ag-nav-pastille", n > 99 ? "99+" : String(n)));
       }
       a.appendChild(ico);
@@ -269,7 +219,7 @@ export function majBarre(): void {
     be.setAttribute("aria-label", "Changer d’espace");
     be.setAttribute("aria-haspopup", "dialog");
     be.setAttribute("aria-expanded", "false");
-    be.appendChild(svgTrait("M7 7h11l-3-3M17 17H6l3 3", 22));
+    be.appendChild(iconeTrait("M7 7h11l-3-3M17 17H6l3 3", 22));
     be.addEventListener("click", () => ouvrirMenuEspaces());
     avatar.parentNode.insertBefore(be, avatar);
   }
@@ -326,5 +276,5 @@ export function coque(): void {
   }
   document.getElementById("retour")?.addEventListener("click", () => navRetour());
   (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
-  window.addEventListener("hashchange", () => routeur());
+  window.addEventListener("hashchange", () => CROCHETS.routeur());
 }

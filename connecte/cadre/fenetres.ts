@@ -1,5 +1,6 @@
 // Pop-up windows (stacked bottom sheets) and the confirmation dialog.
 import { bouton, el, vider } from "../noyau/base";
+import { actionsFenetre } from "./actions";
 import { DELAIS } from "../noyau/constantes";
 import { cuMedia } from "../noyau/format";
 
@@ -39,6 +40,8 @@ export function retirerFenetre(e: EntreeFenetre): void {
 export function fenetre(titreTxt: string, sous?: string | null, cls?: string | null): Fenetre {
   const id = "fn-titre-" + ++numero;
   const f = el("section", "fn" + (cls ? " " + cls : ""));
+  // Its buttons go through the one dispatcher, to the table of the screen that opened it.
+  actionsFenetre(f);
   f.setAttribute("role", "dialog");
   f.setAttribute("aria-modal", "true");
   f.setAttribute("aria-labelledby", id);

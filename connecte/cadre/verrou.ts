@@ -3,7 +3,7 @@
 import { appeler } from "../noyau/api";
 import { bouton, el, occupe } from "../noyau/base";
 import { instantSession } from "../noyau/cache";
-import { cleEcriture, nouvelleCleRef, relacherCle } from "../noyau/cles";
+import { cleEcriture, nouvelleCleRef, relacherCle, reponseFinale } from "../noyau/cles";
 import { DELAIS } from "../noyau/constantes";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
@@ -164,7 +164,8 @@ async function deverrouiller(champ: HTMLInputElement, b: HTMLButtonElement, erre
   } else if (r.http === 401) {
     fermerVerrou();
   } else {
-    erreurForm(erreur, r.message || "Mot de passe incorrect.");
+    // A 5xx or "REQUETE_EN_COURS" says nothing of the password.
+    erreurForm(erreur, r.message || (reponseFinale(r) ? "Mot de passe incorrect." : "Le serveur n’a pas pu vérifier votre mot de passe : réessayez."));
     champ.focus();
   }
 }

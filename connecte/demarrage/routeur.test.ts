@@ -1,104 +1,15 @@
-// The dispatch table as data: (address, profile) → (screen called with its
-// arguments, final address); and the routing rules around it.
+// The dispatch table as data: (address, profile) → (screen drawn with its
+// parameters, final address); and the routing rules around it. The screens
+// are the registries' own, their drawings replaced by spies.
 import { routeur, routeurBrut } from "./routeur";
+import { REGISTRES } from "./ecrans";
 import { etat } from "../noyau/etat";
 import { RDU, installerPageMaj, vieRendre } from "../cadre/vie";
 import { ouvrirDialogue, fermerDialogue } from "../cadre/fenetres";
-import * as connexion from "../acces/connexion";
-import * as espaces from "../acces/espaces";
-import * as service from "../acces/service";
-import * as inscription from "../acces/inscription";
-import * as notifications from "../acces/notifications";
-import * as priseDeService from "../acces/prise-de-service";
-import * as profil from "../acces/profil";
-import * as menageAccueil from "../menage/accueil";
-import * as missions from "../menage/missions";
-import * as anomalies from "../menage/anomalies";
-import * as objets from "../menage/objets";
-import * as historique from "../menage/historique";
-import * as secteur from "../menage/secteur";
-import * as notes from "../menage/notes";
-import * as gouvAccueil from "../gouvernante/accueil";
-import * as gouvChambres from "../gouvernante/chambres";
-import * as gouvAgents from "../gouvernante/agents";
-import * as gouvAnomalies from "../gouvernante/anomalies";
-import * as gouvHistorique from "../gouvernante/historique";
-import * as techAccueil from "../technicien/accueil";
-import * as techDemandes from "../technicien/demandes";
-import * as techEquipements from "../technicien/equipements";
-import * as techSignaler from "../technicien/signaler";
-import * as techHistorique from "../technicien/historique";
-import * as recAccueil from "../reception/accueil";
-import * as recChambres from "../reception/chambres";
-import * as recReservations from "../reception/reservations";
-import * as recSejours from "../reception/sejours";
-import * as recDossier from "../reception/dossier";
-import * as recClients from "../reception/clients";
-import * as recOperation from "../reception/operation";
-import * as recMarchandises from "../reception/marchandises";
-import * as caisseAccueil from "../caisse/accueil";
-import * as caisseReglements from "../caisse/reglements";
-import * as caisseCaisses from "../caisse/caisses";
-import * as caisseEncaisser from "../caisse/encaisser";
-import * as stockAccueil from "../stock/accueil";
-import * as stockDemandes from "../stock/demandes";
-import * as stockArticles from "../stock/articles";
-import * as stockMouvements from "../stock/mouvements";
-import * as stockHistorique from "../stock/historique";
-import * as cuisineAccueil from "../cuisine/accueil";
-import * as cuisineCommandes from "../cuisine/commandes";
-import * as cuisineRuptures from "../cuisine/ruptures";
-import * as cuisineHistorique from "../cuisine/historique";
-import * as gerantDepannages from "../gerant/depannages";
-import * as gerantIndicateurs from "../gerant/indicateurs";
+import { installerEcrans, type EcranQuelconque } from "../cadre/registre";
+import { CONNEXION } from "../acces/connexion";
+import { MENAGE } from "../menage/accueil";
 
-vi.mock("../acces/connexion");
-vi.mock("../acces/espaces");
-vi.mock("../acces/service");
-vi.mock("../acces/inscription");
-vi.mock("../acces/notifications");
-vi.mock("../acces/prise-de-service");
-vi.mock("../acces/profil");
-vi.mock("../menage/accueil");
-vi.mock("../menage/missions");
-vi.mock("../menage/anomalies");
-vi.mock("../menage/objets");
-vi.mock("../menage/historique");
-vi.mock("../menage/secteur");
-vi.mock("../menage/notes");
-vi.mock("../gouvernante/accueil");
-vi.mock("../gouvernante/chambres");
-vi.mock("../gouvernante/agents");
-vi.mock("../gouvernante/anomalies");
-vi.mock("../gouvernante/historique");
-vi.mock("../technicien/accueil");
-vi.mock("../technicien/demandes");
-vi.mock("../technicien/equipements");
-vi.mock("../technicien/signaler");
-vi.mock("../technicien/historique");
-vi.mock("../reception/accueil");
-vi.mock("../reception/chambres");
-vi.mock("../reception/reservations");
-vi.mock("../reception/sejours");
-vi.mock("../reception/dossier");
-vi.mock("../reception/clients");
-vi.mock("../reception/operation");
-vi.mock("../reception/marchandises");
-vi.mock("../caisse/accueil");
-vi.mock("../caisse/reglements");
-vi.mock("../caisse/caisses");
-vi.mock("../caisse/encaisser");
-vi.mock("../stock/accueil");
-vi.mock("../stock/demandes");
-vi.mock("../stock/articles");
-vi.mock("../stock/mouvements");
-vi.mock("../stock/historique");
-vi.mock("../cuisine/accueil");
-vi.mock("../cuisine/commandes");
-vi.mock("../cuisine/ruptures");
-vi.mock("../cuisine/historique");
-vi.mock("../gerant/depannages");
-vi.mock("../gerant/indicateurs");
 vi.mock("../cadre/vie", async (original) => {
   const o = await original<typeof import("../cadre/vie")>();
   return {
@@ -111,22 +22,15 @@ vi.mock("../cadre/vie", async (original) => {
   };
 });
 
-const ECRANS: Record<string, unknown>[] = [
-  connexion, espaces, inscription, notifications, priseDeService, profil, menageAccueil, missions, anomalies, objets,
-  historique, secteur, notes, gouvAccueil, gouvChambres, gouvAgents, gouvAnomalies, gouvHistorique, techAccueil,
-  techDemandes, techEquipements, techSignaler, techHistorique, recAccueil, recChambres, recReservations, recSejours,
-  recDossier, recClients, recOperation, recMarchandises, caisseAccueil, caisseReglements, caisseCaisses, caisseEncaisser,
-  stockAccueil, stockDemandes, stockArticles, stockMouvements, stockHistorique, cuisineAccueil, cuisineCommandes,
-  cuisineRuptures, cuisineHistorique, gerantDepannages, gerantIndicateurs,
-];
+installerEcrans(REGISTRES);
+const ECRANS: EcranQuelconque[] = REGISTRES.flatMap((r) => r.ecrans);
+for (const e of ECRANS) vi.spyOn(e, "dessiner").mockImplementation(() => {});
 
-/** Every screen function called since the last reset, with its arguments. */
+/** Every screen drawn since the last reset: its name, then its parameters in order. */
 function appels(): [string, ...unknown[]][] {
   const r: [string, ...unknown[]][] = [];
-  for (const m of ECRANS) {
-    for (const [nom, f] of Object.entries(m)) {
-      if (nom.startsWith("ecran") && vi.isMockFunction(f)) for (const a of f.mock.calls) r.push([nom, ...a]);
-    }
+  for (const e of ECRANS) {
+    for (const [c] of vi.mocked(e.dessiner).mock.calls) r.push([e.nom, ...Object.values(c.params as object).map(String)]);
   }
   return r;
 }
@@ -136,9 +40,17 @@ interface Situation { espace?: string | null; jeton?: boolean; profil?: boolean;
 function situer(s: Situation): void {
   etat.jeton = s.jeton === false ? null : "jeton-secret";
   etat.consultationSeule = !!s.consultation;
-  etat.profil = s.profil === false ? null : { identifiant: "KT 4827", etablissement: { code: "H1", nom: "Hôtel" }, agent: true, espace: s.espace ?? null };
-  vi.mocked(service.svcConcerne).mockReturnValue(!!s.services);
-  vi.mocked(espaces.plusieursEspaces).mockReturnValue(!!s.plusieurs);
+  etat.profil =
+    s.profil === false
+      ? null
+      : {
+          identifiant: "KT 4827",
+          etablissement: { code: "H1", nom: "Hôtel" },
+          agent: true,
+          espace: s.espace ?? null,
+          ...(s.services ? { service: { concerne: true } } : {}),
+          ...(s.plusieurs ? { espaces: [s.espace ?? "", "stock"] } : {}),
+        };
 }
 
 const M = (espace: string, o: Omit<Situation, "espace"> = {}): Situation => ({ espace, ...o });
@@ -290,7 +202,7 @@ describe("routing: real navigation, in-place and background refresh", () => {
     RDU.hash = "";
     situer(M("menage"));
     // a screen draws something so that "same screen" can hold
-    vi.mocked(menageAccueil.ecranMenage).mockImplementation(() => {
+    vi.mocked(MENAGE.dessiner).mockImplementation(() => {
       document.getElementById("app")!.replaceChildren(document.createElement("section"));
     });
   });
@@ -304,7 +216,7 @@ describe("routing: real navigation, in-place and background refresh", () => {
     expect(vieRendre).toHaveBeenCalledWith("#/c/menage", true);
     routeur();
     expect(vieRendre).toHaveBeenLastCalledWith("#/c/menage", false);
-    expect(vi.mocked(menageAccueil.ecranMenage)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(MENAGE.dessiner)).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -325,7 +237,7 @@ describe("routing: real navigation, in-place and background refresh", () => {
   });
 
   it("the login screen drawn again at its own address is merged in place, forms kept; arriving at it is a full render", () => {
-    vi.mocked(connexion.ecranConnexion).mockImplementation(() => {
+    vi.mocked(CONNEXION.dessiner).mockImplementation(() => {
       document.getElementById("app")!.replaceChildren(document.createElement("section"));
     });
     history.replaceState(null, "", "#/c/menage");
@@ -335,7 +247,7 @@ describe("routing: real navigation, in-place and background refresh", () => {
     history.replaceState(null, "", "#/c/connexion");
     routeur();
     expect(vieRendre).not.toHaveBeenCalled();
-    expect(vi.mocked(connexion.ecranConnexion)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(CONNEXION.dessiner)).toHaveBeenCalledTimes(1);
     routeur();
     expect(vieRendre).toHaveBeenCalledWith("#/c/connexion", true);
     // A background refresh never runs without a profile.

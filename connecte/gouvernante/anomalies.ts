@@ -1,6 +1,11 @@
 // Complaints raised from the Ménage space.
 import { ecran } from "../cadre/ecran";
+import type { Ecran } from "../cadre/registre";
 
-export function ecranGouvAnomalies(): void {
-  ecran("Anomalies", "Gouvernante", "accueil");
-}
+export const GOUV_ANOMALIES: Ecran = {
+  nom: "ecranGouvAnomalies",
+  adresse: "#/c/gouvernante/anomalies",
+  pour: ["gouvernante"],
+  parent: "#/c/gouvernante",
+  dessiner: () => void ecran("Anomalies", "Gouvernante", "accueil"),
+};

@@ -1,6 +1,11 @@
 // Anonymous guest ratings.
 import { ecran } from "../cadre/ecran";
+import type { Ecran } from "../cadre/registre";
 
-export function ecranNotesClients(): void {
-  ecran("Mes notes clients", "Ménage", "accueil");
-}
+export const NOTES_CLIENTS: Ecran = {
+  nom: "ecranNotesClients",
+  adresse: "#/c/menage/notes",
+  pour: ["menage"],
+  parent: "#/c/menage",
+  dessiner: () => void ecran("Mes notes clients", "Ménage", "accueil"),
+};

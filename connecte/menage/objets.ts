@@ -1,6 +1,11 @@
 // Lost and found.
 import { ecran } from "../cadre/ecran";
+import type { Ecran } from "../cadre/registre";
 
-export function ecranObjets(): void {
-  ecran("Objets trouvés", "Ménage", "accueil");
-}
+export const OBJETS: Ecran = {
+  nom: "ecranObjets",
+  adresse: "#/c/menage/objets",
+  pour: ["menage"],
+  parent: "#/c/menage",
+  dessiner: () => void ecran("Objets trouvés", "Ménage", "accueil"),
+};

@@ -2,7 +2,7 @@
 import { appeler } from "./api";
 import { cleCompte, ecrireTexte, lireTexte, occupe } from "./base";
 import { CROCHETS } from "./crochets";
-import { cleEcriture, type CleRef, relacherCle } from "./cles";
+import { cleEcriture, type CleRef, relacherCle, reponseFinale } from "./cles";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
@@ -31,6 +31,7 @@ const TEXTES_CACHE = {
   horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
   coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
   refus: "Opération refusée.",
+  nonTranchee: "Le serveur n’a pas confirmé l’opération : réessayez (aucun doublon ne sera créé).",
 } as const;
 
 /**
@@ -225,7 +226,9 @@ export async function actionServeur(
   // A 401 has already handed over to the lost session, and a late answer
   // belongs to a session that is gone: nothing more is shown or loaded.
   if (r.http === 401 || perimee()) return;
-  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? (message ?? "") : TEXTES_CACHE.refus) };
+  // An answer that settled nothing (5xx, "REQUETE_EN_COURS") is no refusal: the server may have performed the write.
+  const repli = r.success ? (message ?? "") : reponseFinale(r) ? TEXTES_CACHE.refus : TEXTES_CACHE.nonTranchee;
+  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || repli };
   oublierLecturesEspaces();
   if (r.success && apres) apres(r);
   else CROCHETS.routeur();

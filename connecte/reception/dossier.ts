@@ -1,12 +1,25 @@
 // Booking file: in the page, and as a pop-up window opened from any link to it.
 import { el } from "../noyau/base";
 import { appeler } from "../noyau/api";
+import { porteeSession } from "../noyau/portee";
 import { ecran } from "../cadre/ecran";
 import { fenetre, fenetreOuverte, fnChargement, fnKv, type Fenetre } from "../cadre/fenetres";
+import { CODE, decoder, type Ecran } from "../cadre/registre";
+import { RECEPTION_ET_GERANT } from "./accueil";
 
-export function ecranRecDossier(_code: string): void {
-  ecran("Dossier", "Réception", "sejours");
-}
+export const REC_DOSSIER: Ecran<{ code: string }> = {
+  nom: "ecranRecDossier",
+  adresse: new RegExp(`^#/c/reception/dossier/${CODE}$`),
+  lire: (a) => {
+    const code = decoder(a.groupes[0]);
+    return code === null ? null : { code };
+  },
+  pour: RECEPTION_ET_GERANT,
+  parent: "#/c/reception/reservations?f=a_venir",
+  // A link to a booking file, wherever it is, opens it over the page.
+  fenetre: (p) => ouvrirDossier(p.code),
+  dessiner: () => void ecran("Dossier", "Réception", "sejours"),
+};
 
 function rendreDossier(w: Fenetre, code: string): void {
   appeler("GET", "reception/dossiers/" + encodeURIComponent(code)).then(
@@ -34,10 +47,9 @@ export function ouvrirDossier(code: string): void {
   const w = fenetre("Dossier", code, "sc-fiche");
   fnChargement(w.corps);
   w.rafraichir = () => rendreDossier(w, code);
-  const fin = () => {
-    window.removeEventListener("hashchange", fin);
+  const fin = porteeSession().ecouter(window, "hashchange", () => {
+    fin();
     w.fermer();
-  };
-  window.addEventListener("hashchange", fin);
+  });
   rendreDossier(w, code);
 }

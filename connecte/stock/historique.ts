@@ -1,6 +1,12 @@
 // Stock history.
 import { ecran } from "../cadre/ecran";
+import type { Ecran } from "../cadre/registre";
+import { STOCK_ET_GERANT } from "./accueil";
 
-export function ecranStockHistorique(): void {
-  ecran("Historique", "Stock", "historique");
-}
+export const STOCK_HISTORIQUE: Ecran = {
+  nom: "ecranStockHistorique",
+  adresse: "#/c/stock/historique",
+  pour: STOCK_ET_GERANT,
+  parent: "#/c/stock",
+  dessiner: () => void ecran("Historique", "Stock", "historique"),
+};

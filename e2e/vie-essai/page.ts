@@ -1,6 +1,6 @@
 // Builds the live-screen test page next to a copy of the built page: the
 // app's skeleton, style sheets and content-security rule, with one script that
-// bundles the live screen over a stand-in router.
+// bundles the app's router and screen toolkit over the model screen.
 import { build } from "esbuild";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -16,16 +16,6 @@ export async function construirePageEssai(dossier: string): Promise<void> {
     format: "iife",
     target: ["es2020"],
     logLevel: "warning",
-    plugins: [
-      {
-        name: "routeur-essai",
-        setup(b) {
-          b.onResolve({ filter: /(^|\/)routeur$/ }, (a) =>
-            a.importer.includes(join("connecte", "")) ? { path: join(RACINE, "e2e", "vie-essai", "routeur.ts") } : undefined,
-          );
-        },
-      },
-    ],
   });
   const page = await readFile(join(dossier, "index.html"), "utf8");
   const scripts = /(<script src="[^"]+"><\/script>\s*)+/;
