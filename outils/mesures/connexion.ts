@@ -19,9 +19,9 @@ const CONNEXION = `new Promise((ok) => {
     const e = window.SOLIVAN_CONNECTE.etat();
     return e.connecte && e.sync === "SYNCHRONISE" && e.missions.length > 0 && location.hash === "#/c/menage" && !document.querySelector("#app .cn-vide");
   };
-  const obs = new MutationObserver(() => {
-    if (!fini()) return;
-    obs.disconnect();
+  // Checked at every frame: the state probe can turn true without a change in the page.
+  const verifier = () => {
+    if (!fini()) return requestAnimationFrame(verifier);
     requestAnimationFrame(() => {
       const t1 = performance.now();
       const spans = performance.getEntriesByType("resource")
@@ -31,11 +31,11 @@ const CONNEXION = `new Promise((ok) => {
       for (const [a, b] of spans) {
         if (a > fin) { reseau += b - a; fin = b; } else if (b > fin) { reseau += b - fin; fin = b; }
       }
-      ok({ total: t1 - t0, reseau, requetes: spans.length, spans: spans.map(([a,b]) => [Math.round(a-t0), Math.round(b-t0)]) });
+      ok({ total: t1 - t0, reseau, requetes: spans.length });
     });
-  });
-  obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
   document.getElementById("cn-se-connecter").click();
+  requestAnimationFrame(verifier);
 })`;
 
 export async function mesurerConnexion(dist: string, essais = 5): Promise<string[]> {
@@ -71,7 +71,6 @@ export async function mesurerConnexion(dist: string, essais = 5): Promise<string
       totaux.push(m.total);
       reseaux.push(m.reseau);
       requetes = m.requetes;
-      console.log(JSON.stringify(m));
       await contexte.close();
     }
   } finally {

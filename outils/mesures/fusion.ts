@@ -90,6 +90,22 @@ export async function mesurerFusion(dist: string): Promise<string[]> {
     lignes.push("Tas après des re-rendus sur place d’un écran chargé (300 lignes, un dixième changé à chaque fois) :");
     lignes.push(`  après 10 : ${dix.mo.toFixed(2)} Mo, ${dix.noeuds} nœuds, ${dix.ecouteurs} écouteurs`);
     lignes.push(`  après 200 : ${deuxCents.mo.toFixed(2)} Mo, ${deuxCents.noeuds} nœuds, ${deuxCents.ecouteurs} écouteurs (écart ${(deuxCents.mo - dix.mo).toFixed(2)} Mo)`);
+
+    // 3. Script time of one live re-render when nothing changed, CPU slowed 4×.
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const script = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
+    await p.evaluate(`__essai.ESSAI.lignes = __donnees(7); __essai.routeur(true)`);
+    await p.clock.runFor(400);
+    const tic: number[] = [];
+    for (let k = 0; k < 15; k++) {
+      const avant = await script();
+      await p.evaluate(`__essai.ESSAI.lignes = __donnees(7); __essai.routeur(true)`);
+      await p.clock.runFor(400);
+      tic.push((await script()) - avant);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    lignes.push(`Re-rendu de 30 s sans changement, écran de 300 lignes (CPU ralenti 4×, médiane de 15) : ${(mediane(tic) * 1000).toFixed(1)} ms de script`);
     await contexte.close();
   } finally {
     await nav.close();
