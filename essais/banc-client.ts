@@ -24,7 +24,10 @@ export async function chargerClient(sim: Simulateur): Promise<Client> {
   };
   vi.resetModules();
   const [api, base, cache, file, e] = await Promise.all([import("../connecte/noyau/api"), import("../connecte/noyau/base"), import("../connecte/noyau/cache"), import("../connecte/noyau/file"), import("../connecte/noyau/etat")]);
-  // The screens are not under test: with no start-up, the core's hooks stay neutral and routing draws nothing.
+  // The screens are not under test: routing draws nothing. The core's own
+  // reactions (a lost session, the health probe) are filled as the start-up does.
+  const [session, reseau, crochets] = await Promise.all([import("../connecte/noyau/session"), import("../connecte/noyau/reseau"), import("../connecte/noyau/crochets")]);
+  crochets.brancherTout({ sessionPerdue: session.sessionPerdue, planifierSonde: reseau.planifierSonde });
   return { api, base, cache, file, etat: e.etat };
 }
 

@@ -4,8 +4,8 @@ import { bouton, cleCompte, el } from "../noyau/base";
 import { etat } from "../noyau/etat";
 import { DELAIS } from "../noyau/constantes";
 import { fileAttente } from "../noyau/file";
-import { surveillerReseau } from "../noyau/reseau";
-import { sessionRestaurer, surveillerInactivite } from "../noyau/session";
+import { planifierSonde, surveillerReseau } from "../noyau/reseau";
+import { sessionPerdue, sessionRestaurer, surveillerInactivite } from "../noyau/session";
 import { brancherTout } from "../noyau/crochets";
 import { PAGE_MAJ, RDU, vieAnnuler, vieDemarrer, vieRendre } from "../cadre/vie";
 import { coque, emblemeN, navApres, navAvant } from "../cadre/coque";
@@ -227,7 +227,7 @@ async function auChargement(): Promise<void> {
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {
   installerEcrans(REGISTRES);
-  brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession, alertesAAccuser: () => aAccuser().length });
+  brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession, sessionPerdue, planifierSonde, alertesAAccuser: () => aAccuser().length });
   brancherCadre();
   brancherAcces();
   surveillerReseau();

@@ -1,11 +1,11 @@
 import { appeler } from "./api";
 import { etat } from "./etat";
 import { VIE } from "./etat";
-import { sessionPerdue } from "./session";
 import { brancher } from "./crochets";
 import type { PeriodeService, Profil } from "./types";
 
-vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
+const sessionPerdue = vi.fn();
+brancher("sessionPerdue", sessionPerdue);
 const vieApresAction = vi.fn();
 brancher("apresEcriture", vieApresAction);
 
@@ -23,7 +23,7 @@ beforeEach(() => {
     appels.push({ url, init });
     return reponse();
   });
-  vi.mocked(sessionPerdue).mockClear();
+  sessionPerdue.mockClear();
   vi.mocked(vieApresAction).mockClear();
   Object.assign(etat, { jeton: null, horsLigne: false, cause: null, coupure: undefined, profil: null });
   VIE.enVol = 0;
@@ -163,7 +163,7 @@ describe("lost session", () => {
     reponse = json(401, { success: false, message: "Session expirée", data: {} });
     const r = await appeler("POST", route, {});
     expect(r.http).toBe(401);
-    expect(vi.mocked(sessionPerdue).mock.calls.length).toBe(perdue ? 1 : 0);
+    expect(sessionPerdue.mock.calls.length).toBe(perdue ? 1 : 0);
   });
 });
 

@@ -5,8 +5,8 @@ import { etat } from "./etat";
 import { hasard } from "./base";
 import { CROCHETS } from "./crochets";
 import { svcCommence } from "./service";
-import { planifierSonde, reseau } from "./reseau";
-import { sessionPerdue } from "./session";
+import { reseau } from "./connectivite";
+import { serveurIndisponible } from "./reponses";
 import { VIE } from "./etat";
 import { enLigne } from "../plateforme/visibilite";
 import type { Enveloppe, Methode } from "./types";
@@ -43,21 +43,7 @@ export function envoyer(methode: string, route: string, h: Record<string, string
   );
 }
 
-const CODES_INDISPONIBLE = ["API_DESACTIVEE", "SCHEMA_ABSENT", "REPONSE_INVALIDE"];
-
-/**
- * An answer that states nothing about the write: any 5xx, or a body that
- * could not be read. The server may have performed the write, or may take it
- * later; only a refusal it stated is final.
- */
-export function reponseInexploitable(r: Pick<Enveloppe, "http" | "illisible">): boolean {
-  return r.illisible === true || (r.http >= 500 && r.http <= 599);
-}
-
-/** 502, 504, or 503 with one of the three codes: the server is unavailable. */
-export function serveurIndisponible(r: Pick<Enveloppe, "http" | "data">): boolean {
-  return r.http === 502 || r.http === 504 || (r.http === 503 && CODES_INDISPONIBLE.includes(String(r.data?.code)));
-}
+export { CODES_INDISPONIBLE, reponseInexploitable, serveurIndisponible } from "./reponses";
 
 /** A 401 on these routes is a plain refusal (bad credentials), not a lost session. */
 function perteDeSession(route: string): boolean {
@@ -128,7 +114,7 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
     r = enveloppeDe(await rep.text(), rep.status);
   } catch (err) {
     reseau(true, enLigne() ? "serveur" : "reseau");
-    planifierSonde();
+    CROCHETS.planifierSonde();
     sortirDuVol();
     throw err;
   }
@@ -141,7 +127,7 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
 
   if (serveurIndisponible(r)) {
     reseau(true, "serveur");
-    planifierSonde();
+    CROCHETS.planifierSonde();
   } else if (!(etat.horsLigne && etat.coupure !== undefined && envoi <= etat.coupure)) {
     // An answer to a request sent before the last cut says nothing of now.
     reseau(false);
@@ -149,7 +135,7 @@ export async function appeler(methode: Methode, route: string, corps?: unknown, 
 
   // A 401 speaks of the session the request was sent in: one that answers a
   // request of an earlier session must not end the session opened since.
-  if (r.http === 401 && perteDeSession(route) && etat.jeton === jetonEnvoye) sessionPerdue(r);
+  if (r.http === 401 && perteDeSession(route) && etat.jeton === jetonEnvoye) CROCHETS.sessionPerdue(r);
 
   sortirDuVol();
   if (r.success && ecriture && reRenduApresEcriture(route)) CROCHETS.apresEcriture();

@@ -1,29 +1,15 @@
-// Last-state cache of the open account, the cached screen read and the guarded write.
+// The cached screen read and the guarded write, over the last state received.
 import { appeler } from "./api";
-import { cleCompte, ecrireTexte, lireTexte, occupe } from "./base";
+import { cleCompte, occupe } from "./base";
 import { CROCHETS } from "./crochets";
 import { cleEcriture, type CleRef, relacherCle, reponseFinale } from "./cles";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
-import { maintenant } from "./format";
-import type { Enveloppe, Profil } from "./types";
+import { cache, memoriser, modifier, instantSession, type DernierEtat } from "./dernier-etat";
+import type { Enveloppe } from "./types";
 
-export const CLE_CACHE = "so-agent-cache";
-
-/** The last state received by one account, kept under one persistent key. */
-export interface DernierEtat {
-  compte: string;
-  profil: Profil | null;
-  quand?: string;
-  missions: Record<string, unknown>;
-  tableau?: unknown;
-  gouv?: unknown; tech?: unknown; stk?: unknown; rec?: unknown; cai?: unknown; cui?: unknown; ger?: unknown;
-  notifs?: { liste: unknown[]; non_lues: number };
-  gouvLectures?: Record<string, unknown>;
-  secteur?: unknown; notesClients?: unknown; historique?: unknown;
-  [champ: string]: unknown;
-}
+export { CLE_CACHE, type DernierEtat, cache, instantSession, memoriser, memoriserMission, memoriserTout } from "./dernier-etat";
 
 export { type CleRef, nouvelleCleRef } from "./cles";
 
@@ -33,87 +19,6 @@ const TEXTES_CACHE = {
   refus: "Opération refusée.",
   nonTranchee: "Le serveur n’a pas confirmé l’opération : réessayez (aucun doublon ne sera créé).",
 } as const;
-
-/**
- * What was open when a request left. An answer that comes back after another
- * account has been opened, or after the session ended, describes a state that
- * is no longer shown: it is dropped, never drawn or stored.
- */
-export function instantSession(): () => boolean {
-  const compte = cleCompte();
-  const jeton = etat.jeton;
-  return () => cleCompte() !== compte || etat.jeton !== jeton;
-}
-
-// The stored record is read by the banner at every drawing and by every
-// cached read; it is parsed again only when its stored text changed.
-let lu: { texte: string | null; valeur: DernierEtat | null } = { texte: null, valeur: null };
-
-function analyser(t: string | null): DernierEtat | null {
-  if (t === null || t === "") return null;
-  try {
-    const c: unknown = JSON.parse(t);
-    return c && typeof c === "object" && !Array.isArray(c) ? (c as DernierEtat) : null;
-  } catch {
-    return null;
-  }
-}
-
-function stocke(): DernierEtat | null {
-  const t = lireTexte(CLE_CACHE);
-  if (t !== lu.texte) lu = { texte: t, valeur: analyser(t) };
-  return lu.valeur;
-}
-
-/** The stored record while no account is open, or the open account's own; else null. */
-export function cache(): DernierEtat | null {
-  const c = stocke();
-  if (!c) return null;
-  const compte = cleCompte();
-  return compte === null || c.compte === compte ? c : null;
-}
-
-/** Changes the open account's record with one read and one write, replacing another account's record whole. */
-function modifier(f: (c: DernierEtat) => void): void {
-  const compte = cleCompte();
-  if (compte === null) return;
-  let c = stocke();
-  if (!c || c.compte !== compte) c = { compte, profil: etat.profil, missions: {} };
-  f(c);
-  c.quand = maintenant();
-  c.profil = etat.profil;
-  let t: string;
-  try {
-    t = JSON.stringify(c);
-  } catch {
-    return;
-  }
-  if (ecrireTexte(CLE_CACHE, t)) lu = { texte: t, valeur: c };
-}
-
-/** Stores one field of the open account's record. */
-export function memoriser(champ: string, valeur: unknown): void {
-  modifier((c) => {
-    c[champ] = valeur;
-  });
-}
-
-/** Stores several fields of the open account's record in one write. */
-export function memoriserTout(champs: Record<string, unknown>): void {
-  if (Object.keys(champs).length === 0) return;
-  modifier((c) => {
-    Object.assign(c, champs);
-  });
-}
-
-export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {
-  if (!m || typeof m !== "object" || m.id === undefined || m.id === null) return;
-  modifier((c) => {
-    const missions = { ...(c.missions && typeof c.missions === "object" ? c.missions : {}) };
-    missions[String(m.id)] = m;
-    c.missions = missions;
-  });
-}
 
 function lecturesDe(c: DernierEtat | null): Record<string, unknown> {
   const l = c?.gouvLectures;

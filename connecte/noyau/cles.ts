@@ -6,7 +6,7 @@
 // recognised as the same write.
 import { hasard } from "./base";
 import type { Enveloppe, Methode } from "./types";
-import { reponseInexploitable } from "./api";
+import { reponseInexploitable } from "./reponses";
 
 /** Key holder of a write; `ecriture` remembers which write the kept key `v` was made for. */
 export interface CleRef { v: string; ecriture?: string; [k: string]: unknown }

@@ -36,6 +36,10 @@ export interface Crochets {
   retrait: (motif: string, suite: () => void) => boolean;
   /** Closes every pop-up window. */
   fermerFenetres: () => void;
+  /** The server no longer knows the session the request was sent in (an answer of 401). */
+  sessionPerdue: (r: Enveloppe) => void;
+  /** Schedules the next health probe. */
+  planifierSonde: () => void;
   /** Appends the shift strip to the screen section `s`. */
   bandeauService: (s: HTMLElement) => void;
   /** Polls the alerts at once (after a switch of space). */
@@ -60,6 +64,8 @@ const NEUTRES: Crochets = {
   fermerVerrou: () => {},
   retrait: () => false,
   fermerFenetres: () => {},
+  sessionPerdue: () => {},
+  planifierSonde: () => {},
   bandeauService: () => {},
   alertesLire: () => {},
   alertesAAccuser: () => 0,

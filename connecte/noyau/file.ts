@@ -1,13 +1,14 @@
 // Offline queue, replay, sync journal and periodic sync.
-import { appeler, reponseInexploitable, serveurIndisponible } from "./api";
+import { appeler } from "./api";
+import { reponseInexploitable, serveurIndisponible } from "./reponses";
 import { avecId, cleCompte, ecrire, hasard, isoler, lire } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
-import { instantSession, memoriserTout } from "./cache";
+import { instantSession, memoriserTout } from "./dernier-etat";
 import { DELAIS, LIMITES } from "./constantes";
 import { etat } from "./etat";
 import { maintenant } from "./format";
-import { rafraichirBandeau } from "./reseau";
+import { rafraichirBandeau } from "./connectivite";
 import { jouerAlerte } from "../plateforme/pont";
 import { visible } from "../plateforme/visibilite";
 import type { Enveloppe } from "./types";

@@ -9,7 +9,7 @@ import type { Profil } from "./types";
 
 const routeur = vi.fn();
 const majBandeau = vi.fn();
-brancherTout({ routeur, majBandeau });
+brancherTout({ routeur, majBandeau, sessionPerdue: (r) => sessionPerdue(r), planifierSonde: () => planifierSonde() });
 vi.mock("./file", () => ({ rejouer: vi.fn(), charger: vi.fn(), fileAttente: vi.fn(() => []) }));
 vi.mock("./session", () => ({ sessionPerdue: vi.fn() }));
 

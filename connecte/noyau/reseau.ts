@@ -5,6 +5,9 @@ import { DELAIS } from "./constantes";
 import { appeler, envoyer } from "./api";
 import { cleCompte, cleDe, estProfil } from "./base";
 import { CROCHETS } from "./crochets";
+import { annulerSonde, rafraichirBandeau, reseau } from "./connectivite";
+
+export { annulerSonde, rafraichirBandeau, reseau } from "./connectivite";
 import { charger, fileAttente, rejouer } from "./file";
 import { maintenant } from "./format";
 import { sessionPerdue } from "./session";
@@ -12,26 +15,6 @@ import { enLigne, surReseau } from "../plateforme/visibilite";
 
 /** The running resumption, shared by every caller while it runs. */
 let repriseEnCours: Promise<void> | null = null;
-
-/** Sets the connection banner again, when one is shown. */
-export function rafraichirBandeau(): void {
-  const b = document.getElementById("cn-reseau");
-  if (b) CROCHETS.majBandeau(b);
-}
-
-/** Sets the offline state (`hl` true, cause "reseau" by default) or the online state. */
-export function reseau(hl: boolean, cause: "reseau" | "serveur" = "reseau"): void {
-  const voulue = hl ? cause : null;
-  if (!hl) {
-    etat.sonde.essai = 0;
-    annulerSonde();
-  }
-  if (etat.horsLigne === hl && etat.cause === voulue) return;
-  if (hl && !etat.horsLigne) etat.coupure = Date.now();
-  etat.horsLigne = hl;
-  etat.cause = voulue;
-  rafraichirBandeau();
-}
 
 /** Schedules the next health probe unless one is pending, no profile is open or the phone is offline. */
 export function planifierSonde(): void {
@@ -43,10 +26,6 @@ export function planifierSonde(): void {
   }, delai);
 }
 
-export function annulerSonde(): void {
-  if (etat.sonde.minuteur !== null) clearTimeout(etat.sonde.minuteur);
-  etat.sonde.minuteur = null;
-}
 
 /** "sante" answers 2xx with `success` true; anything else, unreadable or lost, is unreachable. */
 async function joignable(): Promise<boolean> {

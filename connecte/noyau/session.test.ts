@@ -18,7 +18,7 @@ const routeur = vi.fn();
 const ouvrirSession = vi.fn();
 const alertesArreter = vi.fn();
 brancherCadre();
-brancherTout({ routeur, ouvrirSession, fermerFenetres: () => fermerFenetres() });
+brancherTout({ routeur, ouvrirSession, fermerFenetres: () => fermerFenetres(), sessionPerdue });
 vi.mock("./file", () => ({ arreterMinuteur: vi.fn(), fileAttente: vi.fn(() => []), synchroniser: vi.fn(), charger: vi.fn(), rejouer: vi.fn() }));
 vi.mock("../cadre/fenetres", () => ({ fermerFenetres: vi.fn() }));
 vi.mock("../cadre/ecran", async (orig) => ({

@@ -7,7 +7,7 @@ import { appeler, envoyer } from "./api";
 import { aller, estProfil, hasard, isoler, lire, ecrire } from "./base";
 import { CROCHETS } from "./crochets";
 import { arreterMinuteur, fileAttente } from "./file";
-import { annulerSonde } from "./reseau";
+import { annulerSonde } from "./connectivite";
 import { svcTemps } from "./service";
 import { propre } from "./libelles";
 import { fermerPorteeSession } from "./portee";

@@ -1,0 +1,19 @@
+// What a server answer says of a write, read from its envelope alone.
+import type { Enveloppe } from "./types";
+
+export const CODES_INDISPONIBLE = ["API_DESACTIVEE", "SCHEMA_ABSENT", "REPONSE_INVALIDE"];
+
+/**
+ * An answer that states nothing about the write: any 5xx, or a body that
+ * could not be read. The server may have performed the write, or may take it
+ * later; only a refusal it stated is final.
+ */
+export function reponseInexploitable(r: Pick<Enveloppe, "http" | "illisible">): boolean {
+  return r.illisible === true || (r.http >= 500 && r.http <= 599);
+}
+
+/** 502, 504, or 503 with one of the three codes: the server is unavailable. */
+export function serveurIndisponible(r: Pick<Enveloppe, "http" | "data">): boolean {
+  return r.http === 502 || r.http === 504 || (r.http === 503 && CODES_INDISPONIBLE.includes(String(r.data?.code)));
+}
+
