@@ -1,5 +1,5 @@
-// npm test: type-check, build, then every unit and end-to-end test, closing
-// with one line "N passed, N failed".
+// npm test: type-check, check the layers and the lint, build, then every unit
+// and end-to-end test, closing with one line "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { readFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +11,9 @@ function etape(titre: string, cmd: string, args: string[]): number {
 }
 
 if (etape("Vérification des types", "npx", ["tsc", "-p", "tsconfig.json"]) !== 0) process.exit(1);
+if (etape("Couches de l’application", "node", ["outils/couches/depcruise.mjs", "--config", ".dependency-cruiser.cjs", "."]) !== 0) process.exit(1);
+// Warnings are for `npm run lint`; only errors fail the run, so only they are shown.
+if (etape("Lint", "npx", ["biome", "check", "--diagnostic-level=error"]) !== 0) process.exit(1);
 console.log("\n— Construction de la page");
 await construire(optionsDepuisEnvironnement());
 
