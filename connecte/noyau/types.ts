@@ -1,4 +1,6 @@
-// Shapes shared by the whole app.
+// Shapes shared by the whole app. The wire shapes of the routes live in
+// `contrat/`, shared with the simulated server; the client reads server data
+// defensively, so its own records keep every field it does not rely on optional.
 
 /** Every server answer; `http` is added by the client. */
 export interface Enveloppe<D = Record<string, any>> {
@@ -11,13 +13,12 @@ export interface Enveloppe<D = Record<string, any>> {
   illisible?: true;
 }
 
-export type Methode = "GET" | "POST" | "PUT" | "DELETE";
+export type { Methode } from "../../contrat/enveloppe";
 
 export type Ton = "ok" | "alerte" | "attente";
 export interface Message { ton: Ton; texte: string }
 
-export type CodeEspace =
-  | "reception" | "caisse" | "cuisine" | "menage" | "gouvernante" | "technicien" | "stock" | "gerant";
+export type { CodeEspace } from "../../contrat/comptes";
 
 export interface PeriodeService {
   id?: number | string;
