@@ -222,6 +222,19 @@ describe("after a write", () => {
   });
 });
 
+describe("consultation of the last state", () => {
+  it("sends no write and answers with its text; a read still goes out", async () => {
+    etat.consultationSeule = true;
+    const r = await appeler("POST", "notifications/12/lue");
+    expect(r).toMatchObject({ success: false, http: 403, data: { code: "CONSULTATION" }, message: "Consultation du dernier état reçu : aucune action n’est possible sans connexion." });
+    expect(appels).toHaveLength(0);
+    expect(VIE.enVol).toBe(0);
+    await appeler("GET", "menage/tableau");
+    expect(appels).toHaveLength(1);
+    etat.consultationSeule = false;
+  });
+});
+
 describe("off shift", () => {
   it("a refused write sends nothing and resolves with 403 HORS_SERVICE; a read is sent", async () => {
     const texte = "Vous n’êtes pas en service : vous pouvez consulter, pas modifier.";

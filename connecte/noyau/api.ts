@@ -13,6 +13,8 @@ import type { Enveloppe, Methode } from "./types";
 
 const ROUTE_CONNEXION_EMPLOYE = "sessions/employe";
 
+export const TEXTE_CONSULTATION = "Consultation du dernier état reçu : aucune action n’est possible sans connexion.";
+
 /**
  * One HTTP request to BASE + route, without cookies and past the HTTP cache.
  * A request with no complete answer after the time-out is aborted, which the
@@ -97,6 +99,11 @@ function sortirDuVol(): void {
  */
 export async function appeler(methode: Methode, route: string, corps?: unknown, cle?: string): Promise<Enveloppe> {
   const ecriture = methode !== "GET";
+  // Consulting the last state received is read-only: no write leaves the
+  // phone (it would carry no token, and its 401 would end the consultation).
+  if (ecriture && etat.consultationSeule) {
+    return { success: false, http: 403, data: { code: "CONSULTATION" }, message: TEXTE_CONSULTATION };
+  }
   const refus = ecriture ? CROCHETS.refusLocal(route) : null;
   if (refus) return refus;
 

@@ -1,5 +1,5 @@
 // Offline queue, replay, sync journal and periodic sync.
-import { appeler } from "./api";
+import { appeler, TEXTE_CONSULTATION } from "./api";
 import { reponseInexploitable, serveurIndisponible } from "./reponses";
 import { avecId, cleCompte, ecrire, hasard, isoler, lire } from "./base";
 import { CROCHETS } from "./crochets";
@@ -52,7 +52,7 @@ export { CHAMPS_TABLEAUX } from "./espaces";
 const TEXTES_FILE = {
   attente: (l: string) => `Hors connexion : « ${isoler(l)} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
   nonGardee: (l: string) => `Hors connexion : « ${isoler(l)} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
-  consultation: "Consultation du dernier état reçu : aucune action n’est possible sans connexion.",
+  consultation: TEXTE_CONSULTATION,
   conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${isoler(l)} ») : ${isoler(m)}`,
   refus: (l: string, m: string) => `Action en attente refusée par KAVELO PC (« ${isoler(l)} ») : ${isoler(m)}`,
   inexploitable: "Réponse du serveur inexploitable",
