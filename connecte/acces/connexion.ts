@@ -3,6 +3,7 @@
 // last state received, and the session opening every road ends in.
 import { appeler } from "../noyau/api";
 import { accueilEspace, aller, el, estProfil, hasard, lire, ecrire, plusieursEspaces, vider } from "../noyau/base";
+import { cleEcriture, type CleRef, nouvelleCleRef, relacherCle } from "../noyau/cles";
 import { cache } from "../noyau/cache";
 import { CROCHETS } from "../noyau/crochets";
 import { ecran, erreurForm, groupe, occupe, svgTrait } from "../cadre/ecran";
@@ -104,9 +105,11 @@ interface EtatConnexion {
   /** Number of the request awaited; an answer to any other is dropped. */
   demande: number;
   choix: ChoixMdp | null;
+  /** The password change's key, kept for a resend of the same change until an answer settles it. */
+  cleMdp: CleRef;
 }
 
-const etatConnexion = (): EtatConnexion => ({ mode: "connexion", totp: false, info: false, erreur: "", occupe: false, demande: 0, choix: null });
+const etatConnexion = (): EtatConnexion => ({ mode: "connexion", totp: false, info: false, erreur: "", occupe: false, demande: 0, choix: null, cleMdp: nouvelleCleRef() });
 
 /** The login screen's visit: its record, and its scope (closed once the screen is left). */
 interface Visite { etat: EtatConnexion; portee: Portee }
@@ -152,9 +155,9 @@ function perimee(v: Visite, n: number): boolean {
  * Sends the login request of demand `n`. Null when its answer is no longer
  * awaited, or when the server could not be reached (`injoignable` is then shown).
  */
-async function demander(v: Visite, n: number, route: string, corps: unknown, injoignable: string): Promise<Enveloppe | null> {
+async function demander(v: Visite, n: number, route: string, corps: unknown, injoignable: string, cle?: string): Promise<Enveloppe | null> {
   try {
-    const r = await appeler("POST", route, corps);
+    const r = await appeler("POST", route, corps, cle);
     return perimee(v, n) ? null : r;
   } catch {
     if (!perimee(v, n)) {
@@ -498,14 +501,14 @@ async function enregistrerMdp(v: Visite): Promise<void> {
   if (a !== b) return montrerErreur(cx, "Les deux mots de passe ne sont pas identiques.");
   occuper(cx, true);
   const n = nouvelleDemande(cx);
-  const r = await demander(v, n, "agents/sessions", {
-    identifiant: choix.identifiant,
-    mot_de_passe: choix.defaut,
-    nouveau_mot_de_passe: a,
-    appareil: appareil(),
-    souvenir: choix.souvenir,
-  }, "Serveur injoignable : réessayez.");
+  // A change whose answer was lost is sent again under its key: the server
+  // gives back what it answered, instead of refusing the old password it
+  // has already replaced.
+  const corps = { identifiant: choix.identifiant, mot_de_passe: choix.defaut, nouveau_mot_de_passe: a, appareil: appareil(), souvenir: choix.souvenir };
+  const cle = cleEcriture(cx.cleMdp, "POST", "agents/sessions", corps);
+  const r = await demander(v, n, "agents/sessions", corps, "Serveur injoignable : réessayez.", cle);
   if (!r) return;
+  relacherCle(cx.cleMdp, r);
   occuper(cx, false);
   viderChamp("cn-mdp1");
   viderChamp("cn-mdp2");
@@ -546,6 +549,9 @@ function dessinerEtablissement(): void {
   }
 }
 
+// The establishment choice's key: a choice whose answer was lost is sent again under it.
+const cleEtab = nouvelleCleRef();
+
 async function choisirEtab(a: Appui<object>): Promise<void> {
   const b = a.cible as HTMLButtonElement;
   const code = a.donnees.code;
@@ -555,13 +561,15 @@ async function choisirEtab(a: Appui<object>): Promise<void> {
   const jeton = etat.jeton;
   let r: Enveloppe;
   try {
-    r = await appeler("POST", "sessions/etablissement", { etablissement: code });
+    const corps = { etablissement: code };
+    r = await appeler("POST", "sessions/etablissement", corps, cleEcriture(cleEtab, "POST", "sessions/etablissement", corps));
   } catch {
     etabEnCours = false;
     if (etat.jeton === jeton && !etat.profil) aller(adresseDe(ETABLISSEMENT));
     return;
   }
   etabEnCours = false;
+  relacherCle(cleEtab, r);
   // A lost session (401) or a newer login has taken over meanwhile.
   if (r.http === 401 || etat.jeton !== jeton || !jeton || etat.profil) return;
   const profil = r.success ? profilDe(r.data) : null;
