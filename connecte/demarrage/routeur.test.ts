@@ -273,3 +273,12 @@ describe("routing: real navigation, in-place and background refresh", () => {
     expect(vieRendre).toHaveBeenLastCalledWith("#/c/menage", true);
   });
 });
+
+describe("state probe", () => {
+  it("leaves out a mission without a usable id and reads an odd status as empty, instead of throwing", async () => {
+    const { etatSonde } = await import("./routeur");
+    etat.tableau = { missions: [{ id: "chambre-1", statut: "A_FAIRE" }, { id: { toString: 1 }, statut: "EN_COURS" }, { id: "chambre-2", statut: { toString: 1 } }, null] };
+    expect(etatSonde().missions).toEqual(["chambre-1:A_FAIRE", "chambre-2:"]);
+    etat.tableau = null;
+  });
+});

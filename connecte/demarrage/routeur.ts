@@ -1,6 +1,6 @@
 // Router: turns the page address into one screen of the registries; start-up
 // of the connected app, the opening screen and the read-only state probe.
-import { bouton, cleCompte, el } from "../noyau/base";
+import { bouton, cleCompte, el, avecId } from "../noyau/base";
 import { etat } from "../noyau/etat";
 import { DELAIS } from "../noyau/constantes";
 import { fileAttente } from "../noyau/file";
@@ -179,6 +179,8 @@ export function ouvrirOuverture(): void {
 
 // ——— State probe ———
 
+/** A server value as text; what cannot be a text (an object without a usable conversion) reads "". */
+const texteSur = (v: unknown): string => (typeof v === "string" || typeof v === "number" || typeof v === "boolean" || v == null ? String(v) : "");
 const longueur = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 const simple = (v: unknown): unknown => (v === undefined ? null : JSON.parse(JSON.stringify(v ?? null)));
 
@@ -200,8 +202,9 @@ export function etatSonde(): Record<string, unknown> {
     rec: r ? { arrivees: longueur(r.arrivees_attendues), departs: longueur(r.departs_attendus), sejours: simple(r.heberges) } : null,
     cai: c ? { portee: simple(c.portee), ouvertes: longueur(c.caisses_ouvertes), reglements: longueur(c.reglements_recents) } : null,
     cui: cu ? simple(cu.compteurs) : null,
-    ger: ge && Array.isArray(ge.domaines) ? ge.domaines.map((d: any) => String(d?.nom ?? d?.libelle ?? d?.code ?? d)) : null,
-    missions: t && Array.isArray(t.missions) ? t.missions.map((m: any) => String(m?.id) + ":" + String(m?.statut)) : [],
+    ger: ge && Array.isArray(ge.domaines) ? ge.domaines.map((d: any) => texteSur(d?.nom ?? d?.libelle ?? d?.code ?? d)) : null,
+    // A mission without a usable id is left out: one odd record must not break the probe.
+    missions: t ? avecId<{ statut?: unknown }>(t.missions).map((m) => String(m.id) + ":" + texteSur(m.statut)) : [],
     file: cle ? fileAttente().map((a: any) => String(a?.type) + ":" + String(a?.id)) : [],
     nonLues: etat.nonLues,
   };
