@@ -1,16 +1,7 @@
 // The time from the login press to the first home showing its synced data,
 // beside the network's own time for the requests made meanwhile (the union
 // of their spans in the page's resource timing), CPU slowed 4×.
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { RACINE, variante } from "../construire";
-import { demarrerSimulateur } from "../../simulateur/serveur";
-import { cheminChromium } from "../chromium.mjs";
-
-const mediane = (v: number[]) => {
-  const t = [...v].sort((a, b) => a - b);
-  return t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;
-};
+import { mediane, ouvrirBancMesure, pageConnexion } from "./banc";
 
 // Given as text: the test runner's transform would add helpers the page lacks.
 const CONNEXION = `new Promise((ok) => {
@@ -39,32 +30,14 @@ const CONNEXION = `new Promise((ok) => {
 })`;
 
 export async function mesurerConnexion(dist: string, essais = 5): Promise<string[]> {
-  const sim = await demarrerSimulateur();
-  sim.definirRacine(
-    await variante(dist, {
-      environnement: "developpement",
-      api: `${sim.adresse}/api/mobile/index.php/`,
-      serveur: `${sim.adresse}/`,
-      sortie: join(RACINE, ".tmp", "mesure-connexion"),
-    }),
-  );
-  const nav = await chromium.launch({
-    executablePath: cheminChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const b = await ouvrirBancMesure(dist, "connexion");
   const totaux: number[] = [];
   const reseaux: number[] = [];
   let requetes = 0;
   try {
     for (let i = 0; i < essais; i++) {
-      sim.monde.reinitialiser();
-      const contexte = await nav.newContext();
-      const page = await contexte.newPage();
-      await page.goto(`${sim.adresse}/index.html`, { waitUntil: "load" });
-      await page.click("#demarrage-entrer");
-      await page.waitForSelector("#demarrage", { state: "detached" });
-      await page.fill("#cn-identifiant", "MN1001");
-      await page.fill("#cn-mdp", "menage2025");
+      b.sim.monde.reinitialiser();
+      const { contexte, page } = await pageConnexion(b, "MN1001", "menage2025");
       const cdp = await contexte.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const m = (await page.evaluate(CONNEXION)) as { total: number; reseau: number; requetes: number };
@@ -74,8 +47,7 @@ export async function mesurerConnexion(dist: string, essais = 5): Promise<string
       await contexte.close();
     }
   } finally {
-    await nav.close();
-    await sim.fermer();
+    await b.fermer();
   }
   return [
     `De l’appui sur « Se connecter » à l’accueil avec ses données synchronisées (CPU ralenti 4×, ${essais} essais) : médiane ${mediane(totaux).toFixed(0)} ms (min ${Math.min(...totaux).toFixed(0)}, max ${Math.max(...totaux).toFixed(0)})`,

@@ -28,6 +28,9 @@ async function scriptMesure(): Promise<string> {
 }
 
 async function tas(page: Page, cdp: CDPSession) {
+  // Detached nodes are freed by a later collection of the page's DOM heap: collect, wait, collect.
+  await page.evaluate("gc(); gc();");
+  await new Promise((ok) => setTimeout(ok, 300));
   await page.evaluate("gc(); gc();");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");

@@ -3,15 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { RACINE, SCRIPTS, variante } from "../construire";
-import { demarrerSimulateur } from "../../simulateur/serveur";
-import { cheminChromium } from "../chromium.mjs";
-
-const mediane = (v: number[]) => {
-  const t = [...v].sort((a, b) => a - b);
-  return t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;
-};
+import { SCRIPTS } from "../construire";
+import { mediane, ouvrirBancMesure } from "./banc";
 
 export async function mesurerPage(dist: string, chargements = 7): Promise<string[]> {
   const lignes: string[] = ["Taille des scripts (gzip) :"];
@@ -23,19 +16,8 @@ export async function mesurerPage(dist: string, chargements = 7): Promise<string
   }
   lignes.push(`  ${"total".padEnd(22)} ${String(total).padStart(8)} o`);
 
-  const sim = await demarrerSimulateur();
-  sim.definirRacine(
-    await variante(dist, {
-      environnement: "developpement",
-      api: `${sim.adresse}/api/mobile/index.php/`,
-      serveur: `${sim.adresse}/`,
-      sortie: join(RACINE, ".tmp", "mesure-page"),
-    }),
-  );
-  const nav = await chromium.launch({
-    executablePath: cheminChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const b = await ouvrirBancMesure(dist, "page");
+  const { sim, nav } = b;
   const temps: number[] = [];
   try {
     for (let i = 0; i < chargements; i++) {
@@ -57,8 +39,7 @@ export async function mesurerPage(dist: string, chargements = 7): Promise<string
       await contexte.close();
     }
   } finally {
-    await nav.close();
-    await sim.fermer();
+    await b.fermer();
   }
   lignes.push(`Premier affichage du squelette (CPU ralenti 4×, ${chargements} chargements à froid) : médiane ${mediane(temps).toFixed(0)} ms (min ${Math.min(...temps).toFixed(0)}, max ${Math.max(...temps).toFixed(0)})`);
   return lignes;

@@ -1,0 +1,62 @@
+// What every measurement needs: the built page aimed at a simulated server
+// of its own, one Chromium, the median, the renderer's script time and a
+// logged-in page. Each measurement closes what it opened with `fermer`.
+import { join } from "node:path";
+import { rm } from "node:fs/promises";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { RACINE, variante } from "../construire";
+import { demarrerSimulateur, type Simulateur } from "../../simulateur/serveur";
+import { cheminChromium } from "../chromium.mjs";
+
+export const mediane = (v: number[]): number => {
+  const t = [...v].sort((a, b) => a - b);
+  return t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;
+};
+
+export interface BancMesure {
+  sim: Simulateur;
+  nav: Browser;
+  fermer(): Promise<void>;
+}
+
+/** The page built in `dist`, served by a fresh simulated server, and a headless Chromium. */
+export async function ouvrirBancMesure(dist: string, nom: string, args: string[] = []): Promise<BancMesure> {
+  const sim = await demarrerSimulateur();
+  const sortie = join(RACINE, ".tmp", "mesure-" + nom);
+  sim.definirRacine(await variante(dist, { environnement: "developpement", api: `${sim.adresse}/api/mobile/index.php/`, serveur: `${sim.adresse}/`, sortie }));
+  const nav = await chromium.launch({
+    executablePath: cheminChromium() ?? undefined,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...args],
+  });
+  return {
+    sim,
+    nav,
+    async fermer() {
+      await nav.close();
+      await sim.fermer();
+      await rm(sortie, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Milliseconds of script the renderer has run so far. */
+export async function tempsScript(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
+}
+
+/**
+ * A new page on the app, past the opening screen, with the login form filled
+ * for `identifiant`; `horloge`: Playwright's clock installed before the load.
+ */
+export async function pageConnexion(b: BancMesure, identifiant: string, mdp: string, horloge = false): Promise<{ contexte: BrowserContext; page: Page }> {
+  const contexte = await b.nav.newContext();
+  const page = await contexte.newPage();
+  if (horloge) await page.clock.install();
+  await page.goto(`${b.sim.adresse}/index.html`, { waitUntil: "load" });
+  await page.click("#demarrage-entrer");
+  await page.waitForSelector("#demarrage", { state: "detached" });
+  await page.fill("#cn-identifiant", identifiant);
+  await page.fill("#cn-mdp", mdp);
+  return { contexte, page };
+}
