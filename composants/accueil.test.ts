@@ -66,6 +66,15 @@ describe("count-ups", () => {
     expect([n.textContent, images.length]).toEqual([attendu, 0]);
   });
 
+  it("a count whose node a merge rewrote stops, leaving the newer value", () => {
+    const n = document.body.appendChild(document.createElement("p"));
+    hzCompter(n, 6);
+    image(1000);
+    n.textContent = "5";
+    image(1700);
+    expect([n.textContent, images.length]).toEqual(["5", 0]);
+  });
+
   it("a node that leaves the page gets its final value and the loop stops", () => {
     const n = document.body.appendChild(document.createElement("p"));
     cxCompter(n, 12500);

@@ -2,6 +2,8 @@
 // points and their window, gauge and ranking. Rebuilt at every render; every
 // handler reads what it acts on from the elements when pressed.
 import { aller, bouton, el, estEspace } from "../connecte/noyau/base";
+import { cache } from "../connecte/noyau/cache";
+import { etat } from "../connecte/noyau/etat";
 import { DELAIS } from "../connecte/noyau/constantes";
 import { fenetre } from "../connecte/cadre/fenetres";
 import { synchroniser } from "../connecte/noyau/file";
@@ -55,17 +57,21 @@ function compter(n: HTMLElement, cible: number, duree: number, ecrire: (v: numbe
     return;
   }
   let debut: number | null = null;
+  let ecrit = ecrire(0);
   const pas = (t: number) => {
+    // An in-place merge that kept this node wrote a newer value into it: this count is over.
+    if (n.textContent !== ecrit) return;
     if (debut === null) debut = t;
     const k = Math.min(1, (t - debut) / duree);
     if (k >= 1 || !n.isConnected) {
       n.textContent = ecrire(cible);
       return;
     }
-    n.textContent = ecrire(Math.round(cible * (1 - (1 - k) ** 3)));
+    ecrit = ecrire(Math.round(cible * (1 - (1 - k) ** 3)));
+    n.textContent = ecrit;
     requestAnimationFrame(pas);
   };
-  n.textContent = ecrire(0);
+  n.textContent = ecrit;
   requestAnimationFrame(pas);
 }
 
@@ -311,4 +317,22 @@ export function hzClassement(lignes: LigneClassement[], couleur?: string | null)
     ol.appendChild(li);
   });
   return ol;
+}
+
+// ——— Boards of the homes ———
+
+/** The board of the running session, else the open account's last state; and whether it is live. */
+export function tableauAccueil(champ: "tableau" | "gouv"): { t: any; direct: boolean } | null {
+  const vif = etat[champ];
+  if (vif && typeof vif === "object") return { t: vif, direct: true };
+  const c = cache()?.[champ];
+  return c && typeof c === "object" ? { t: c, direct: false } : null;
+}
+
+/** A link added to a panel's head. */
+export function voirTout(panneau: HTMLElement, texteLien: string, href: string, id?: string): void {
+  const a = el("a", "a-voir-tout", texteLien);
+  a.href = href;
+  if (id) a.id = id;
+  panneau.querySelector(".tb-panneau-tete")?.appendChild(a);
 }

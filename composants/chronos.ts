@@ -3,10 +3,21 @@
 // (screens, windows and the out-of-view build alike).
 import { el } from "../connecte/noyau/base";
 import { DELAIS } from "../connecte/noyau/constantes";
+import { etat } from "../connecte/noyau/etat";
 
-export const SECT: { ecart: number; minuteur: ReturnType<typeof setInterval> | null; filtre?: unknown } = {
+export const SECT: {
+  ecart: number;
+  minuteur: ReturnType<typeof setInterval> | null;
+  filtre?: unknown;
+  /** The offset of the last sector the server sent live (0 until one is). */
+  vif: number;
+  /** `ecart` comes from a copy kept on the phone: it holds only while the app is offline. */
+  copie: boolean;
+} = {
   ecart: 0,
   minuteur: null,
+  vif: 0,
+  copie: false,
 };
 
 const RE_INSTANT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
@@ -22,8 +33,24 @@ export function sectInstant(iso: unknown): number | null {
   return d.getTime();
 }
 
+/**
+ * The server's clock as far as the app knows it. A copy kept offline sets
+ * the offset to its own age, so that its chronometers go on from the moment
+ * it was received; once answers come in live again, that offset would put
+ * every live chronometer off by the copy's age, so the live one applies.
+ */
 export function sectMaintenant(): number {
-  return Date.now() + SECT.ecart;
+  const hors = etat.horsLigne || etat.consultationSeule;
+  return Date.now() + (SECT.copie && !hors ? SECT.vif : SECT.ecart);
+}
+
+/** Sets the offset from a sector's server time (`copie` for a copy kept on the phone); an unreadable time gives 0. */
+export function sectEcart(serveurLe: unknown, copie: boolean): void {
+  const t = sectInstant(serveurLe);
+  const e = t === null ? 0 : t - Date.now();
+  SECT.ecart = e;
+  SECT.copie = copie;
+  if (!copie) SECT.vif = e;
 }
 
 const deux = (n: number) => String(n).padStart(2, "0");

@@ -5,3 +5,4 @@ export * from "./comptes";
 export * from "./tableaux";
 export * from "./notifications";
 export * from "./routes";
+export * from "./reception";

@@ -12,8 +12,8 @@ export interface Notification {
   priorite: Priorite;
   tache: unknown;
   cree_le: string;
-  /** The screen to open with it, when it names one. */
-  ecran: string | null;
+  /** The screen to open with it, when it names one (GET notifications/:id/ecran gives its target). */
+  ecran: { autorise: boolean; espace?: string; route?: string } | null;
   statut: StatutNotification;
 }
 

@@ -129,6 +129,17 @@ export function bancPartage(
     Object.assign(banc, await demarrerBanc(o.config));
   });
   afterAll(() => banc.fermer?.());
+  // The pages a test opens close with it: their timers (alerts poll, live
+  // refresh) must not write into the next test's request log. Pages opened
+  // before the tests (a session shared by a table) stay.
+  let avant = new Set<unknown>();
+  beforeEach(() => {
+    avant = new Set(banc.navigateur?.contexts() ?? []);
+  });
+  afterEach(async () => {
+    const neufs = (banc.navigateur?.contexts() ?? []).filter((c) => !avant.has(c));
+    await Promise.all(neufs.map((c) => c.close().catch(() => undefined)));
+  });
   if (o.reinitialiser) {
     beforeEach(async () => {
       await banc.controle("POST", "reinitialiser");

@@ -3,12 +3,28 @@ import { construire, optionsDepuisEnvironnement } from "./construire";
 import { mesurerPage } from "./mesures/page";
 import { mesurerFusion } from "./mesures/fusion";
 import { mesurerConnexion } from "./mesures/connexion";
+import { mesurerStock } from "./mesures/stock";
+import { mesurerCuisine } from "./mesures/cuisine";
+import { mesurerReception } from "./mesures/reception";
+import { mesurerTechnicien } from "./mesures/technicien";
+import { mesurerAlertes } from "./mesures/alertes";
+import { mesurerMenage } from "./mesures/menage";
+import { mesurerCaisse } from "./mesures/caisse";
+import { mesurerGerant } from "./mesures/gerant";
 
 const dist = await construire(optionsDepuisEnvironnement());
 const sections: [string, () => Promise<string[]>][] = [
   ["Page", () => mesurerPage(dist)],
   ["Fusion sur place", () => mesurerFusion(dist)],
   ["Connexion", () => mesurerConnexion(dist)],
+  ["Stock", () => mesurerStock(dist)],
+  ["Cuisine", () => mesurerCuisine(dist)],
+  ["Réception", () => mesurerReception(dist)],
+  ["Technicien", () => mesurerTechnicien(dist)],
+  ["Alertes", () => mesurerAlertes(dist)],
+  ["Ménage", () => mesurerMenage(dist)],
+  ["Caisse", () => mesurerCaisse(dist)],
+  ["Gérant", () => mesurerGerant(dist)],
 ];
 for (const [titre, f] of sections) {
   console.log(`\n## ${titre}`);

@@ -120,6 +120,9 @@ export async function controle(req: IncomingMessage, res: ServerResponse, url: U
     case "POST horloge":
       monde.decalage = Number(corps.decalage_ms) || 0;
       return ok({ decalage_ms: monde.decalage, maintenant: monde.horodatage(true) });
+    case "POST connexions":
+      monde.fermerConnexions = corps.fermer === true;
+      return ok({ fermer: monde.fermerConnexions });
     case "POST reinitialiser":
       monde.reinitialiser();
       return ok();

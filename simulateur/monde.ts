@@ -10,6 +10,7 @@ import type { Panne, SessionSimulee } from "./types";
 
 const DOSSIER = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_SEMENCE = join(DOSSIER, "donnees", "hotel.json");
+export const FICHIER_STOCK = join(DOSSIER, "donnees", "stock.json");
 /** The log keeps the last requests only. */
 export const JOURNAL_MAX = 500;
 
@@ -76,6 +77,12 @@ export class Monde {
   ecritures: EcritureEffectuee[] = [];
   /** Server clock offset in ms, set by the test control. */
   decalage = 0;
+  /**
+   * Every answer closes its connection (set by the test control): a
+   * browser then never resends a request by itself over a reused connection,
+   * so a dropped connection reaches the page exactly as often as asked.
+   */
+  fermerConnexions = false;
   /** Second-factor codes sent to desktop-software accounts, by login. */
   codes = new Map<string, string>();
   /** Told each second-factor code, where a real server would send it to the account's owner. */
@@ -105,11 +112,13 @@ export class Monde {
   reinitialiser(): void {
     const brut = JSON.parse(readFileSync(this.semence, "utf8"));
     this.hotel = resoudreDates(brut, this.maintenant()) as Semence;
+    this.hotel.stock ??= resoudreDates(JSON.parse(readFileSync(FICHIER_STOCK, "utf8")), this.maintenant()) as Semence["stock"];
     this.sessions.clear();
     this.pannes = [];
     this.journal = [];
     this.ecritures = [];
     this.codes.clear();
+    this.fermerConnexions = false;
     this.gardees.vider();
     this.relacher();
     this.compteur = 0;

@@ -137,6 +137,20 @@ describe("simulated server", () => {
     expect(compte).toBe(1);
   });
 
+  it("a held write is being processed: a repeat meanwhile gets REQUETE_EN_COURS, after the release the kept answer", async () => {
+    const { jeton } = sim.monde.ouvrirSession("A1", "PALM01");
+    sim.monde.pannes.push({ route: "essai/*", retenir: true, fois: 1 });
+    const premier = ecrire("essai/6/faire", {}, "c-tenue", jeton);
+    await vi.waitFor(() => expect(sim.monde.journal).toHaveLength(1));
+    const pendant = await ecrire("essai/6/faire", {}, "c-tenue", jeton);
+    expect([pendant.status, (await pendant.json()).data.code]).toEqual([409, "REQUETE_EN_COURS"]);
+    expect(compte).toBe(0);
+    expect(sim.monde.relacher()).toBe(1);
+    expect(await (await premier).json()).toMatchObject({ success: true, data: { compte: 1 } });
+    expect(await (await ecrire("essai/6/faire", {}, "c-tenue", jeton)).json()).toMatchObject({ success: true, data: { compte: 1 } });
+    expect(compte).toBe(1);
+  });
+
   it("serves the test control and logs requests", async () => {
     await api("sante");
     const j = await (await fetch(`${sim.adresse}/__controle/journal`)).json();
@@ -145,6 +159,16 @@ describe("simulated server", () => {
     expect((await api("sante")).status).toBe(504);
     await fetch(`${sim.adresse}/__controle/reinitialiser`, { method: "POST" });
     expect((await api("sante")).status).toBe(200);
+  });
+
+  it("on demand, every answer closes its connection, until the reset", async () => {
+    expect((await api("sante")).headers.get("connection")).not.toBe("close");
+    await fetch(`${sim.adresse}/__controle/connexions`, { method: "POST", body: JSON.stringify({ fermer: true }) });
+    expect((await api("sante")).headers.get("connection")).toBe("close");
+    expect((await api("nulle/part")).headers.get("connection")).toBe("close");
+    expect((await fetch(`${sim.adresse}/index.html`)).headers.get("connection")).toBe("close");
+    sim.monde.reinitialiser();
+    expect((await api("sante")).headers.get("connection")).not.toBe("close");
   });
 
   it("keys belong to the account that wrote: another account's same key is another write, performed for it", async () => {

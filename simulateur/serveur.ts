@@ -2,6 +2,7 @@
 // one origin, every answer an envelope, bearer tokens, idempotency by key,
 // and a test control reachable from this machine only. This file routes a
 // request through them; each concern lives in its own file.
+import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { controle, noterRequete } from "./controle";
@@ -88,14 +89,17 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
     const route = chemin + url.search;
     const { brut, tropGrand } = await lireCorps(req);
     if (tropGrand) return envoyerReponse(res, REFUS.tropGrande(), true);
-    const texte = brut.toString("utf8");
-    const lu = lireJson(texte);
+    // A raw picture is no JSON: the route reads its bytes, the log and the key see its size and digest.
+    const image = /^image\/jpeg\b/i.test(String(req.headers["content-type"] ?? "")) && brut.length > 0;
+    const texte = image ? "" : brut.toString("utf8");
+    const lu = image ? ({ ok: true, valeur: { image: { taille: brut.length, empreinte: createHash("sha256").update(brut).digest("hex") } } } as const) : lireJson(texte);
     const corps = lu.ok ? lu.valeur : undefined;
     noterRequete(monde, { methode, route, entetes: req.headers, texte, valeur: corps, lisible: lu.ok }, o.masquerSecrets !== false);
 
     const panne = monde.panne(methode, chemin);
     if (panne?.delai) await new Promise((ok) => setTimeout(ok, panne.delai));
-    if (panne?.retenir) await monde.retenir();
+    const sansTraitement = !!panne && (panne.coupure || (!panne.perdreReponse && !!(panne.statut || panne.illisible)));
+    if (panne?.retenir && sansTraitement) await monde.retenir();
     if (panne?.coupure) {
       req.socket.destroy();
       return;
@@ -113,7 +117,7 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
     const { route: r, params, autreMethode } = trouverRoute(routes, methode, chemin);
     if (!r) return ecrire(autreMethode ? REFUS.methode() : REFUS.routeInconnue());
 
-    const requete: Requete = { methode, route, chemin, query: url.searchParams, corps: corps ?? {}, entetes: req.headers, params };
+    const requete: Requete = { methode, route, chemin, query: url.searchParams, corps: corps ?? {}, entetes: req.headers, params, ...(image ? { brut } : {}) };
     if (!r.publique) {
       requete.session = sessionDuJeton(req.headers, monde);
       if (!requete.session) return ecrire(REFUS.session());
@@ -122,6 +126,8 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
     // A repeat of a performed write gets its kept answer before any guard: the write was made.
     const idem = idempotence(monde.gardees, { methode, chemin, corps, entetes: req.headers, session: requete.session });
     if (idem.reponse) return ecrire(idem.reponse);
+    // A held request is being processed: its key is taken, so a repeat meanwhile gets "REQUETE_EN_COURS".
+    if (panne?.retenir && !sansTraitement) await monde.retenir();
 
     let rep: Reponse;
     try {
@@ -140,6 +146,7 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
     // A client that goes away mid-request must not take the server with it.
     req.on("error", () => {});
     res.on("error", () => {});
+    if (monde.fermerConnexions) res.setHeader("Connection", "close");
     let suite: Promise<void>;
     try {
       const url = lireAdresse(req);

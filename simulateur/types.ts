@@ -17,6 +17,8 @@ export interface Requete {
   params: Record<string, string>;
   /** The open session of the bearer token (absent on public routes). */
   session?: SessionSimulee;
+  /** The bytes of a raw picture body (Content-Type image/jpeg); `corps` then holds only its size and digest. */
+  brut?: Buffer;
 }
 
 /** What a handler answers when it performs the request, carrying `D`. */
@@ -89,7 +91,10 @@ export interface Panne {
   coupure?: boolean;
   /** Perform the request, then close the connection without its answer. */
   perdreReponse?: boolean;
-  /** Hold the request until the test control releases it. */
+  /**
+   * Hold the request until the test control releases it: a write is held while
+   * it is being processed (its key taken), after the kept-answer lookup.
+   */
   retenir?: boolean;
   /** How many requests it applies to (unlimited when absent). */
   fois?: number;

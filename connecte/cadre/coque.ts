@@ -168,6 +168,8 @@ export function onglets(actif: string): void {
       a.appendChild(ico);
     }
     a.appendChild(el("span", "nav-bas-libelle", lib));
+    // A label shortened on a narrow phone keeps its whole text readable.
+    a.title = lib;
     neufs.appendChild(a);
   }
   if (zone) morphEnfants(zone, neufs);

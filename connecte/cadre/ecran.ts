@@ -116,7 +116,11 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
   const racine = document.documentElement;
   racine.removeAttribute("data-ecran");
   const titre = document.getElementById("titre");
-  if (titre) titre.textContent = t;
+  if (titre) {
+    titre.textContent = t;
+    // A long title is shortened on narrow phones; its whole text stays readable.
+    titre.title = t;
+  }
   majSousTitre(t, st ?? "");
   majRetour();
   majBarre();

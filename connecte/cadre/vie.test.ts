@@ -463,4 +463,14 @@ describe("capture and restore", () => {
     rduRestaurer(c);
     expect(choisi).toHaveBeenCalledTimes(1);
   });
+
+  it("does not press another filter that new data moved into the chosen one's place", () => {
+    app().innerHTML = '<section class="ecran"><div class="chips"><button class="rg-filtre">Tous</button><button class="rg-filtre actif">Espèces</button></div></section>';
+    const c = rduCapturer();
+    app().innerHTML = '<section class="ecran"><div class="chips"><button class="rg-filtre">Tous</button><button class="rg-filtre">Carte</button><button class="rg-filtre">Espèces</button></div></section>';
+    const presse = vi.fn();
+    app().addEventListener("click", presse);
+    rduRestaurer(c);
+    expect(presse).not.toHaveBeenCalled();
+  });
 });

@@ -293,6 +293,8 @@ export interface Capture {
   defil: [string | null, string, number][];
   ouverts: [string | null, string, boolean][];
   actifs: string[];
+  /** The text of each chosen filter, by the same index: only the very filter is chosen again. */
+  libelles: string[];
 }
 
 const FILTRES = ".rg-filtre.actif, .cx-seg-b.actif, .rg-col.choisie";
@@ -336,14 +338,17 @@ function trouver(id: string | null, chemin: string, z: Element): Element | null 
 /** What the user has set on the page: scroll positions, open panels, chosen filters. */
 export function rduCapturer(): Capture {
   const z = zone();
-  const c: Capture = { y: window.scrollY || 0, defil: [], ouverts: [], actifs: [] };
+  const c: Capture = { y: window.scrollY || 0, defil: [], ouverts: [], actifs: [], libelles: [] };
   for (const e of z.querySelectorAll("*")) {
     if (e.scrollTop > 0 && e.scrollHeight > e.clientHeight) c.defil.push([e.id || null, rduChemin(e, z) ?? "", e.scrollTop]);
   }
   for (const d of z.querySelectorAll("details")) c.ouverts.push([d.id || null, rduChemin(d, z) ?? "", d.open]);
   for (const f of z.querySelectorAll(FILTRES)) {
     const p = rduChemin(f, z);
-    if (p !== null) c.actifs.push(p);
+    if (p !== null) {
+      c.actifs.push(p);
+      c.libelles.push(f.textContent ?? "");
+    }
   }
   return c;
 }
@@ -356,11 +361,14 @@ export function rduRestaurer(c: Capture): void {
     if (d instanceof HTMLDetailsElement && d.open !== ouvert) d.open = ouvert;
   }
   // A filter the fresh rendering shows back at its default is chosen again
-  // through the screen's own handler.
-  for (const chemin of c.actifs) {
+  // through the screen's own handler — only when the element at its place is
+  // that same filter: new data can shift a row of chips, and pressing the
+  // one now standing there would choose another.
+  c.actifs.forEach((chemin, i) => {
     const f = rduTrouver(chemin, z);
-    if (f instanceof HTMLElement && !f.classList.contains("actif") && !f.classList.contains("choisie")) f.click();
-  }
+    if (!(f instanceof HTMLElement) || f.classList.contains("actif") || f.classList.contains("choisie")) return;
+    if ((f.textContent ?? "") === c.libelles[i]) f.click();
+  });
   const defiler = () => {
     if (window.scrollY !== c.y) window.scrollTo(0, c.y);
     for (const [id, chemin, v] of c.defil) {

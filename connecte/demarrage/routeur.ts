@@ -14,7 +14,7 @@ import { dialogueOuvert, fermerDialogue, installerEchap } from "../cadre/fenetre
 import { adresseDe, installerEcrans, resoudre, trouverEcran } from "../cadre/registre";
 import { afficherEcran } from "../cadre/registre-ecran";
 import { mouvementReduit } from "../plateforme/visibilite";
-import { aAccuser } from "../acces/alertes";
+import { aAccuser, alertesLire } from "../acces/alertes";
 import { CONNEXION, ouvrirSession } from "../acces/connexion";
 import { brancherAcces, svcGarde } from "../acces/service";
 import { REGISTRES } from "./ecrans";
@@ -230,7 +230,7 @@ async function auChargement(): Promise<void> {
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {
   installerEcrans(REGISTRES);
-  brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession, sessionPerdue, planifierSonde, alertesAAccuser: () => aAccuser().length });
+  brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession, sessionPerdue, planifierSonde, alertesAAccuser: () => aAccuser().length, alertesLire: () => void alertesLire() });
   brancherCadre();
   brancherAcces();
   surveillerReseau();

@@ -26,4 +26,5 @@ export function reseau(hl: boolean, cause: "reseau" | "serveur" = "reseau"): voi
 export function annulerSonde(): void {
   if (etat.sonde.minuteur !== null) clearTimeout(etat.sonde.minuteur);
   etat.sonde.minuteur = null;
+  delete etat.sonde.enCours;
 }

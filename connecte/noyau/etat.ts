@@ -19,7 +19,8 @@ export interface Etat {
   messageAffiche?: Message | null;
   messageRoute?: string;
   minuteur: ReturnType<typeof setInterval> | null;
-  sonde: { essai: number; minuteur: ReturnType<typeof setTimeout> | null };
+  /** The health probe: failures in a row, its pending timer, whether one is on its way. */
+  sonde: { essai: number; minuteur: ReturnType<typeof setTimeout> | null; enCours?: boolean };
   sync: EtatSync;
   nouvelles: number;
   connues: (string | number)[] | null;

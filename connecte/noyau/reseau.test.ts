@@ -111,6 +111,22 @@ describe("health probe", () => {
     expect(vers("sante").at(-1)!.le - coupe).toBe(5_000);
   });
 
+  it("another request failing while a probe is on its way schedules nothing: the probe doubles its own delay", async () => {
+    let liberer!: () => void;
+    routes["menage/tableau"] = json(502, { success: false });
+    routes.sante = () => new Promise((ok) => { liberer = () => ok(new Response("{}", { status: 502 })); });
+    const debut = Date.now();
+    await appeler("GET", "menage/tableau");
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vers("sante")).toHaveLength(1);
+    // The alerts poll meets the 502 while the probe waits for its answer.
+    await appeler("GET", "menage/tableau");
+    routes.sante = json(502, { success: false });
+    liberer();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(vers("sante").map((a) => a.le - debut)).toEqual([5_000, 15_000]);
+  });
+
   it("is sent with Accept only, no token, not counted in flight; an unreadable body is unreachable", async () => {
     routes.sante = () => Promise.resolve(new Response("<html>", { status: 200 }));
     await sonder();

@@ -16,9 +16,9 @@ import { enLigne, surReseau } from "../plateforme/visibilite";
 /** The running resumption, shared by every caller while it runs. */
 let repriseEnCours: Promise<void> | null = null;
 
-/** Schedules the next health probe unless one is pending, no profile is open or the phone is offline. */
+/** Schedules the next health probe unless one is pending or on its way, no profile is open or the phone is offline. */
 export function planifierSonde(): void {
-  if (etat.sonde.minuteur !== null || !etat.profil || !enLigne()) return;
+  if (etat.sonde.minuteur !== null || etat.sonde.enCours || !etat.profil || !enLigne()) return;
   const delai = Math.min(DELAIS.sondePlafond, DELAIS.sondeBase * 2 ** etat.sonde.essai);
   etat.sonde.minuteur = setTimeout(() => {
     etat.sonde.minuteur = null;
@@ -46,7 +46,17 @@ export async function sonder(): Promise<void> {
     reseau(true, "reseau");
     return;
   }
-  if (await joignable()) {
+  // A probe on its way schedules the next one itself when it fails: another
+  // request failing meanwhile (the alerts poll) must not schedule one before
+  // it, with the delay not yet doubled.
+  etat.sonde.enCours = true;
+  let ok: boolean;
+  try {
+    ok = await joignable();
+  } finally {
+    delete etat.sonde.enCours;
+  }
+  if (ok) {
     reseau(false);
     await reprise();
     return;

@@ -42,6 +42,49 @@ export function pluginPush(): unknown {
   return pont()?.push ?? null;
 }
 
+/**
+ * The push-notification plugin as the bridge offers it: the permission
+ * ("granted", "denied", "prompt"), the request for it, the registration, and
+ * its four signals by name ("jeton" with the registration token, "erreur",
+ * "recue" when a push arrives while the app runs, "touchee" with the data of
+ * a tapped push).
+ */
+export interface PushDuPont {
+  permission(): Promise<string>;
+  demander(): Promise<string>;
+  inscrire(): Promise<void>;
+  ecouter(signal: "jeton" | "erreur" | "recue" | "touchee", f: (valeur: unknown) => void): void;
+}
+
+export interface PluginPush {
+  permission(): Promise<string>;
+  demander(): Promise<string>;
+  inscrire(): Promise<void>;
+  surJeton(f: (jeton: unknown) => void): void;
+  surErreur(f: (e: unknown) => void): void;
+  surRecue(f: (p: unknown) => void): void;
+  surTouchee(f: (donnees: unknown) => void): void;
+}
+
+/** The push plugin, or null when the bridge or its plugin is missing. */
+export function pushModule(): PluginPush | null {
+  const p = pluginPush() as Partial<PushDuPont> | null;
+  if (!p || typeof p !== "object") return null;
+  if (typeof p.permission !== "function" || typeof p.demander !== "function" || typeof p.inscrire !== "function" || typeof p.ecouter !== "function") return null;
+  const x = p as PushDuPont;
+  const sur = (nom: "jeton" | "erreur" | "recue" | "touchee") => (f: (v: unknown) => void) => x.ecouter(nom, f);
+  return {
+    permission: () => Promise.resolve(x.permission()).then(String),
+    demander: () => Promise.resolve(x.demander()).then(String),
+    inscrire: () => Promise.resolve(x.inscrire()),
+    surJeton: sur("jeton"),
+    surErreur: sur("erreur"),
+    surRecue: sur("recue"),
+    // A tapped push carries its data field; the bridge may hand the push itself.
+    surTouchee: (f) => x.ecouter("touchee", (v) => f(v && typeof v === "object" && "data" in v ? (v as { data: unknown }).data : v)),
+  };
+}
+
 /** Vibrates when the phone can; silently does nothing otherwise. */
 export function vibrer(motif: number | number[]): void {
   try {

@@ -2,7 +2,7 @@
 // resolved. Boards of the spaces other than housekeeping are kept as served,
 // without the header the server adds.
 import type {
-  CodeEspace, CompteRendu, Chambre, EnTeteTableau, EtablissementRef, Notification, Priorite, StatutMission, TableauxParEspace,
+  CodeEspace, CompteRendu, Chambre, EnTeteTableau, EtablissementRef, Notification, PeriodeService, Priorite, StatutMission, TableauxParEspace,
 } from "../../contrat";
 
 export type StatutCompte = "ACTIF" | "EN_ATTENTE" | "REFUSE" | "SUSPENDU" | "ESPACES_EN_PREPARATION";
@@ -19,6 +19,8 @@ export interface AgentSeme {
   espaces: CodeEspace[];
   statut: StatutCompte;
   service: EtatService;
+  /** The shift the agent declared or ended in this run (absent: the seed's `service` holds). */
+  periode?: PeriodeService | null;
   /** scrypt hash, see motdepasse.ts */
   mot_de_passe: string;
   mot_de_passe_a_changer: boolean;
@@ -75,4 +77,53 @@ export interface Semence {
   missions: MissionSemee[];
   notifications: NotificationSemee[];
   tableaux: TableauxSemes;
+  /** Rooms a technician set out of service or back, by "<establishment>/<room id>"; absent in the seed. */
+  etats_chambres?: Record<string, "DISPONIBLE" | "HORS_SERVICE">;
+  /** The stock engine: stores, articles, requests and movements (stock.json, merged in at reset). */
+  stock?: SemenceStock;
+}
+
+// ——— Stock engine (stock.json)
+
+export interface MagasinSeme { id: number; nom: string; principal: boolean; service?: string }
+
+export interface ArticleSeme { magasin: number; ref: string; nom: string; quantite: number; seuil: number | null; seuil_source: string; image: string | null }
+
+export interface LigneDemandeSemee {
+  id: number;
+  ref: string;
+  unite: string | null;
+  demandee: number;
+  validee: number | null;
+  refusee: number | null;
+  recue: number | null;
+  motif_refus: string | null;
+}
+
+export interface DemandeSemee {
+  id: number;
+  code: string;
+  type: string;
+  origine: number | null;
+  destination: number | null;
+  service_demandeur: string;
+  reception_par: string;
+  cree_le: string;
+  statut: string;
+  auteur: string | null;
+  observations: string | null;
+  justification?: string;
+  lignes: LigneDemandeSemee[];
+  historique: { vers: string; action: string; commentaire: string; le: string; par: string }[];
+}
+
+export interface MouvementSeme {
+  nature: string; ref: string; reference: string; quantite: number; origine: string; destination: string; vente: boolean; le: string;
+}
+
+export interface SemenceStock {
+  magasins: MagasinSeme[];
+  articles: ArticleSeme[];
+  demandes: DemandeSemee[];
+  mouvements: MouvementSeme[];
 }

@@ -30,6 +30,10 @@ function service(monde: Monde, a: AgentSeme): Service {
     debut: texteDate(new Date(debut)), fin: texteDate(new Date(fin)), a_venir,
     presence: "JOUR", programme_libelle: "Journée", equipe: "", postes: [], remarque: "",
   });
+  if (a.periode !== undefined) {
+    const v = a.periode;
+    return { concerne: true, en_cours: v && new Date(v.fin.replace(" ", "T")).getTime() > t ? { ...v, a_venir: new Date(v.debut.replace(" ", "T")).getTime() > t } : null };
+  }
   switch (a.service) {
     case "EN_COURS": return { concerne: true, en_cours: periode(t - 2 * h, t + 6 * h, false) };
     case "A_VENIR": return { concerne: true, en_cours: periode(t + h, t + 9 * h, true) };
@@ -45,7 +49,13 @@ function service(monde: Monde, a: AgentSeme): Service {
 export function horsService(s: SessionSimulee, monde: Monde): boolean {
   if (!s.agent) return false;
   const a = agentDe(monde, s.identifiant);
-  return !!a && (a.service === "AUCUN" || a.service === "A_VENIR");
+  if (!a) return false;
+  if (a.periode !== undefined) {
+    const t = monde.maintenant().getTime();
+    const v = a.periode;
+    return !v || !(new Date(v.debut.replace(" ", "T")).getTime() <= t && new Date(v.fin.replace(" ", "T")).getTime() > t);
+  }
+  return a.service === "AUCUN" || a.service === "A_VENIR";
 }
 
 /** The profile of an open session, or null while its establishment is still to be chosen. */

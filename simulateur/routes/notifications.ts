@@ -1,5 +1,5 @@
-// Notifications of the desktop software, read per user, and the agents' alerts.
-import type { ListeNotifications, Notification, ReponseAlertes, ReponseNotificationLue } from "../../contrat";
+// Notifications of the desktop software, read per user: read, all read, task treated, target screen.
+import type { ListeNotifications, Notification, ReponseNotificationLue } from "../../contrat";
 import type { NotificationSemee } from "../donnees/types";
 import type { Monde } from "../monde";
 import { refus } from "../refus";
@@ -34,12 +34,56 @@ function lue(r: Requete, monde: Monde): Reponse<ReponseNotificationLue> {
   return { success: true, message: "Notification marquée comme lue.", data: { id: n.id, statut: "LUE" } };
 }
 
-function alertes(_r: Requete, monde: Monde): Reponse<ReponseAlertes> {
-  return { success: true, data: { maintenant: monde.horodatage(true), alertes: [] } };
+function toutesLues(r: Requete, monde: Monde): Reponse {
+  const moi = r.session!.identifiant;
+  let n = 0;
+  for (const x of visibles(monde, r)) {
+    if (!x.lue_par.includes(moi)) {
+      x.lue_par.push(moi);
+      n++;
+    }
+  }
+  return { success: true, message: n > 0 ? "Notifications marquées comme lues." : "Tout était déjà lu.", data: { lues: n } };
+}
+
+function notificationDe(r: Requete, monde: Monde): NotificationSemee | Reponse {
+  if (!/^\d{1,9}$/.test(r.params.id)) return refus(400, "Notification inconnue.", "PARAMETRE_INVALIDE");
+  return visibles(monde, r).find((x) => x.id === Number(r.params.id)) ?? refus(404, "Notification introuvable.", "NOTIFICATION_INTROUVABLE");
+}
+
+interface Tache { etat?: unknown; actions?: { terminer?: unknown } }
+
+const tacheDe = (n: NotificationSemee): Tache | null =>
+  n.tache && typeof n.tache === "object" && !Array.isArray(n.tache) ? (n.tache as Tache) : null;
+
+function traitee(r: Requete, monde: Monde): Reponse {
+  const n = notificationDe(r, monde);
+  if (!("lue_par" in n)) return n;
+  const t = tacheDe(n);
+  if (!t) return refus(409, "Cette notification n’a pas de tâche à déclarer.", "ETAT_INCOMPATIBLE");
+  if (t.etat === "TRAITEE") return refus(409, "Cette tâche est déjà déclarée traitée.", "ETAT_INCOMPATIBLE");
+  if (t.actions?.terminer !== true) return refus(403, "Vous ne pouvez pas déclarer cette tâche traitée.", "ACTION_NON_AUTORISEE");
+  t.etat = "TRAITEE";
+  t.actions = { ...t.actions, terminer: false };
+  const moi = r.session!.identifiant;
+  if (!n.lue_par.includes(moi)) n.lue_par.push(moi);
+  return { success: true, message: "Tâche déclarée traitée.", data: { id: n.id, tache: t } };
+}
+
+function ecranDe(r: Requete, monde: Monde): Reponse {
+  const n = notificationDe(r, monde);
+  if (!("lue_par" in n)) return n;
+  const e = n.ecran as unknown;
+  if (!e || typeof e !== "object") return refus(404, "Cette notification n’ouvre aucun écran.", "NOTIFICATION_INTROUVABLE");
+  const o = e as { autorise?: unknown; espace?: unknown; route?: unknown };
+  if (o.autorise !== true) return refus(403, "Vous n’avez pas accès à cet écran.", "ACTION_NON_AUTORISEE");
+  return { success: true, data: { espace: o.espace, route: o.route } };
 }
 
 export const routesNotifications: RouteSimulee[] = [
   { methode: "GET", motif: "notifications", etablissement: true, gestion: liste },
   { methode: "POST", motif: "notifications/:id/lue", etablissement: true, gestion: lue },
-  { methode: "GET", motif: "agents/alertes", etablissement: true, gestion: alertes },
+  { methode: "POST", motif: "notifications/lues", etablissement: true, gestion: toutesLues },
+  { methode: "POST", motif: "notifications/:id/traitee", etablissement: true, gestion: traitee },
+  { methode: "GET", motif: "notifications/:id/ecran", etablissement: true, gestion: ecranDe },
 ];

@@ -1,6 +1,6 @@
 // Login roads, establishment choice, the open session, unlock and logout.
 import { randomInt } from "node:crypto";
-import type { CodeRefus, Profil, ReponseConnexionAgent, ReponseConnexionEmploye, Rien } from "../../contrat";
+import type { CodeEspace, CodeRefus, Profil, ReponseConnexionAgent, ReponseConnexionEmploye, Rien } from "../../contrat";
 import type { StatutCompte } from "../donnees/types";
 import type { Monde } from "../monde";
 import { texteDate } from "../monde";
@@ -160,6 +160,20 @@ function deverrouiller(r: Requete, monde: Monde): Reponse<Rien> {
   return { success: true, message: "Session déverrouillée.", data: {} };
 }
 
+/** Opens another of the agent's assigned spaces; the answer is the new profile. */
+function changerEspace(r: Requete, monde: Monde): Reponse<Profil> {
+  const s = r.session!;
+  const code = r.corps.espace;
+  if (typeof code !== "string" || code === "") return refus(400, "Choisissez un espace.", "CHAMPS_MANQUANTS");
+  const a = s.agent ? agentDe(monde, s.identifiant) : undefined;
+  if (!a) return refus(400, "Le changement d’espace ne concerne que les comptes agents.", "COMPTE_NON_AGENT");
+  if (!a.espaces.some((e) => e === code)) return REFUS.espaceNonAttribue();
+  s.espace = code as CodeEspace;
+  const p = profilDe(monde, s);
+  if (!p) return REFUS.etablissementRequis();
+  return { success: true, message: `Espace ouvert : ${code}.`, data: p };
+}
+
 function deconnecter(r: Requete, monde: Monde): Reponse<Rien> {
   monde.sessions.delete(r.session!.jeton);
   return { success: true, message: "Vous êtes déconnecté.", data: {} };
@@ -171,5 +185,6 @@ export const routesSessions: RouteSimulee[] = [
   { methode: "POST", motif: "sessions/etablissement", gestion: choisirEtablissement },
   { methode: "GET", motif: "employes/moi", gestion: moi },
   { methode: "POST", motif: "agents/sessions/deverrouiller", gestion: deverrouiller },
+  { methode: "POST", motif: "agents/sessions/espace", gestion: changerEspace },
   { methode: "DELETE", motif: "sessions/courante", gestion: deconnecter },
 ];

@@ -1,0 +1,134 @@
+// Housekeeping: "Mes chambres" with 200 missions, drawn, then merged in place
+// after a changed board, script time at 4× CPU slowdown (bound 30 ms each);
+// and the serial replay of 200 queued cleaning steps beside 200 plain round
+// trips of the same requests from the same page (aim: within 1.15× of them).
+import type { CDPSession, Page } from "playwright-core";
+import type { MissionSemee } from "../../simulateur/donnees/types";
+import { mediane, ouvrirBancMesure, pageConnexion, tempsScript } from "./banc";
+
+const BORNE_MS = 30;
+const RAPPORT_VISE = 1.15;
+const N = 200;
+
+function missions(n: number): MissionSemee[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: "chambre-" + (1000 + i),
+    etablissement: "PALM01",
+    source: "CHAMBRE",
+    groupe: "MES_MISSIONS",
+    statut: i % 5 === 0 ? "EN_COURS" : "A_FAIRE",
+    priorite: i % 7 === 0 ? "HAUTE" : "NORMALE",
+    chambre: { id: 1000 + i, nom: String(1000 + i), type: i % 2 ? "Double" : "Suite" },
+    programme_le: "2026-01-01 08:00",
+    duree_estimee_min: 30,
+    consignes: "",
+    agents: ["MN1001"],
+    debut_le: null,
+    prise_en_charge: null,
+    comptes_rendus_du_jour: [],
+  }));
+}
+
+/** Script time of `f`, then the page settled: no request out, no off-screen build left. */
+async function scriptDe(page: Page, cdp: CDPSession, f: () => Promise<void>): Promise<number> {
+  const t0 = await tempsScript(cdp);
+  await f();
+  await page.waitForFunction(() => !document.querySelector("body > main:not(#app)"));
+  return (await tempsScript(cdp)) - t0;
+}
+
+export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> {
+  const b = await ouvrirBancMesure(dist, "menage");
+  const lignes: string[] = [];
+  try {
+    // 1. The list of 200 missions.
+    b.sim.monde.hotel.missions.push(...missions(N));
+    const { contexte, page } = await pageConnexion(b, "MN1001", "menage2025", true);
+    await page.click("#cn-se-connecter");
+    await page.waitForFunction(() => location.hash === "#/c/menage");
+    await page.waitForSelector("#app #cn-mes-missions .ag-tch");
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const dessins: number[] = [];
+    const fusions: number[] = [];
+    for (let i = 0; i < tours; i++) {
+      await page.evaluate(() => {
+        location.hash = "#/c/menage";
+      });
+      await page.waitForSelector("#app #tableau-menage");
+      dessins.push(
+        await scriptDe(page, cdp, async () => {
+          await page.evaluate(() => {
+            location.hash = "#/c/menage/chambres";
+          });
+          await page.waitForFunction((n) => document.querySelectorAll("#app .ag-tch").length >= n, N);
+        }),
+      );
+      // One mission changes on the server; the 30 s sync loads the board and the screen is merged in place.
+      const m = b.sim.monde.hotel.missions.find((x) => x.id === "chambre-" + (1001 + i))!;
+      m.statut = m.statut === "EN_COURS" ? "A_FAIRE" : "EN_COURS";
+      fusions.push(
+        await scriptDe(page, cdp, async () => {
+          await page.clock.runFor(30_000);
+          await page.waitForFunction(([id, s]) => document.querySelector(`#app [data-mission="${id}"]`)?.getAttribute("data-statut") === s, [m.id, m.statut]);
+        }),
+      );
+    }
+    const [d, f] = [mediane(dessins), mediane(fusions)];
+    lignes.push(`« Mes chambres » avec ${N} missions, CPU ×4, temps de script (médiane de ${tours}) :`);
+    lignes.push(`  dessin ${d.toFixed(1)} ms · synchronisation puis fusion sur place ${f.toFixed(1)} ms — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"}`);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    // 2. The replay of 200 queued steps against 200 plain round trips.
+    let jeton = "";
+    page.on("request", (r) => {
+      const h = r.headers().authorization;
+      if (h) jeton = h;
+    });
+    await page.evaluate(() => {
+      location.hash = "#/c/menage";
+    });
+    await page.waitForSelector("#app #tableau-menage");
+    await page.clock.runFor(30_000);
+    const compte = "MN1001|PALM01";
+    const route = "menage/missions/chambre-16/etape";
+    const rejeux: number[] = [];
+    const allers: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      const file = Array.from({ length: N }, (_, i) => ({
+        compte, type: "etape", id: "chambre-16", corps: { observation: "RAS", rapport: "Étape " + i },
+        libelle: "Étape (chambre 16)", cle: "sm-etape-" + (k * N + i).toString(16).padStart(24, "0"), le: "2026-01-01 08:00",
+      }));
+      await page.evaluate((l) => localStorage.setItem("so-agent-file", JSON.stringify(l)), file);
+      const t0 = Date.now();
+      await page.click('#app a[data-genre="maj"]');
+      await page.waitForFunction(() => (localStorage.getItem("so-agent-file") ?? "[]") === "[]", null, { timeout: 120_000, polling: 20 });
+      rejeux.push(Date.now() - t0);
+      const api = `${b.sim.adresse}/api/mobile/index.php/`;
+      allers.push(
+        await page.evaluate(
+          async ({ api, route, jeton, n, k }) => {
+            const t = performance.now();
+            for (let i = 0; i < n; i++) {
+              const r = await fetch(api + route, {
+                method: "POST",
+                headers: { Accept: "application/json", Authorization: jeton, "Content-Type": "application/json", "Idempotency-Key": "sm-etape-" + (1e6 + k * n + i).toString(16).padStart(24, "0") },
+                body: JSON.stringify({ observation: "RAS", rapport: "Étape " + i }),
+              });
+              await r.text();
+            }
+            return performance.now() - t;
+          },
+          { api, route, jeton, n: N, k },
+        ),
+      );
+    }
+    const [r, a] = [mediane(rejeux), mediane(allers)];
+    lignes.push(`Rejeu de ${N} étapes en file contre ${N} allers-retours simples des mêmes requêtes (médiane de 3) :`);
+    lignes.push(`  rejeu ${Math.round(r)} ms · allers-retours ${Math.round(a)} ms · rapport ${(r / a).toFixed(2)} — visé ${RAPPORT_VISE} : ${r / a <= RAPPORT_VISE ? "tenu" : "non tenu"}`);
+  } finally {
+    await b.fermer();
+  }
+  return lignes;
+}
