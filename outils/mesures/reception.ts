@@ -2,22 +2,9 @@
 // script time of drawing each of its four steps, CPU slowed 4×. Script time
 // is the renderer's own count (ScriptDuration), so the network's share is
 // left out; the availability answer's reading is counted in step 2.
-import { join } from "node:path";
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { RACINE, variante } from "../construire";
-import { demarrerSimulateur } from "../../simulateur/serveur";
+import type { Page } from "playwright-core";
 import { reception } from "../../simulateur/routes/reception";
-import { cheminChromium } from "../chromium.mjs";
-
-const mediane = (v: number[]) => {
-  const t = [...v].sort((a, b) => a - b);
-  return t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;
-};
-
-async function script(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return (metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
-}
+import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";
 
 async function etape(page: Page, n: number): Promise<void> {
   await page.waitForFunction((k) => document.querySelector(".rz-assistant .fn-sous")?.textContent?.startsWith("Étape " + k + " sur 4"), n);
@@ -25,32 +12,15 @@ async function etape(page: Page, n: number): Promise<void> {
 }
 
 export async function mesurerReception(dist: string, essais = 7): Promise<string[]> {
-  const sim = await demarrerSimulateur();
-  sim.definirRacine(
-    await variante(dist, {
-      environnement: "developpement",
-      api: `${sim.adresse}/api/mobile/index.php/`,
-      serveur: `${sim.adresse}/`,
-      sortie: join(RACINE, ".tmp", "mesure-reception"),
-    }),
-  );
+  const b = await ouvrirBancMesure(dist, "reception");
+  const { sim } = b;
   // Ten types of twenty rooms, all free.
   const r = reception(sim.monde);
   r.types = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, nom: "Type " + (i + 1), capacite: 2, tarifs: { SEJOUR: 15000 + i * 1000, NUITE: 12000, PASSAGE: 4000 }, photos: [] }));
   r.chambres = r.types.flatMap((t, i) => Array.from({ length: 20 }, (_, k) => ({ id: 1000 + i * 100 + k, numero: String(1000 + i * 100 + k), type: t.id })));
-  const nav = await chromium.launch({
-    executablePath: cheminChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
   const temps: number[][] = [[], [], [], []];
   try {
-    const contexte = await nav.newContext();
-    const page = await contexte.newPage();
-    await page.goto(`${sim.adresse}/index.html`, { waitUntil: "load" });
-    await page.click("#demarrage-entrer");
-    await page.waitForSelector("#demarrage", { state: "detached" });
-    await page.fill("#cn-identifiant", "RC1005");
-    await page.fill("#cn-mdp", "recep2025");
+    const { contexte, page } = await pageConnexion(b, "RC1005", "recep2025");
     await page.click("#cn-se-connecter");
     await page.waitForFunction(() => location.hash === "#/c/reception");
     await page.evaluate(() => {
@@ -79,8 +49,7 @@ export async function mesurerReception(dist: string, essais = 7): Promise<string
     }
     await contexte.close();
   } finally {
-    await nav.close();
-    await sim.fermer();
+    await b.fermer();
   }
   const ligne = (v: number[]) => `médiane ${mediane(v).toFixed(1)} ms (min ${Math.min(...v).toFixed(1)}, max ${Math.max(...v).toFixed(1)})`;
   const noms = ["1, type et dates (ouverture)", "2, chambre (10 types × 20 chambres, lecture de la réponse comprise)", "3, client", "4, validation"];

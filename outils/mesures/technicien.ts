@@ -2,20 +2,12 @@
 // CPU slowed 4×: the time from the chosen file to its upload leaving the
 // page, which is the decoding, the drawing on a white ground and the two
 // JPEG encodings. Bound: 1.5 s.
-import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { RACINE, variante } from "../construire";
-import { demarrerSimulateur } from "../../simulateur/serveur";
 import { donneesTravaux } from "../../simulateur/routes/technicien-travaux";
-import { cheminChromium } from "../chromium.mjs";
+import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";
 
 const BORNE_MS = 1_500;
-
-const mediane = (v: number[]) => {
-  const t = [...v].sort((a, b) => a - b);
-  return t.length % 2 ? t[(t.length - 1) / 2] : (t[t.length / 2 - 1] + t[t.length / 2]) / 2;
-};
 
 /** A 4000 × 3000 PNG with a busy pattern, closer to a camera picture than a flat colour. */
 function photo12Mpx(l = 4000, h = 3000): Buffer {
@@ -47,29 +39,12 @@ function photo12Mpx(l = 4000, h = 3000): Buffer {
 }
 
 export async function mesurerTechnicien(dist: string, essais = 5): Promise<string[]> {
-  const sim = await demarrerSimulateur();
-  sim.definirRacine(
-    await variante(dist, {
-      environnement: "developpement",
-      api: `${sim.adresse}/api/mobile/index.php/`,
-      serveur: `${sim.adresse}/`,
-      sortie: join(RACINE, ".tmp", "mesure-technicien"),
-    }),
-  );
-  const nav = await chromium.launch({
-    executablePath: cheminChromium() ?? undefined,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const b = await ouvrirBancMesure(dist, "technicien");
+  const { sim } = b;
   const fichier = { name: "photo.png", mimeType: "image/png", buffer: photo12Mpx() };
   const temps: number[] = [];
   try {
-    const contexte = await nav.newContext();
-    const page = await contexte.newPage();
-    await page.goto(`${sim.adresse}/index.html`, { waitUntil: "load" });
-    await page.click("#demarrage-entrer");
-    await page.waitForSelector("#demarrage", { state: "detached" });
-    await page.fill("#cn-identifiant", "TC1003");
-    await page.fill("#cn-mdp", "tech2025");
+    const { contexte, page } = await pageConnexion(b, "TC1003", "tech2025");
     await page.click("#cn-se-connecter");
     await page.waitForFunction(() => location.hash === "#/c/technicien");
     await page.evaluate(() => {
@@ -99,8 +74,7 @@ export async function mesurerTechnicien(dist: string, essais = 5): Promise<strin
       await page.waitForFunction(() => /photo/i.test(document.querySelector("#app #cn-message")?.textContent ?? ""));
     }
   } finally {
-    await nav.close();
-    await sim.fermer();
+    await b.fermer();
   }
   const m = mediane(temps);
   return [
