@@ -60,6 +60,28 @@ export async function calme(p: PageAgent): Promise<void> {
   }
 }
 
+/**
+ * Lets the page settle under a paused clock: requests answered, the post-write
+ * re-render run, and any off-screen build merged (its quiet checks moved on).
+ */
+export async function reposer(p: PageAgent): Promise<void> {
+  await calme(p);
+  await p.page.clock.runFor(300);
+  await calme(p);
+  for (let i = 0; i < 30 && (await p.page.evaluate(() => document.querySelector("body > main[aria-hidden=true]") !== null)); i++) {
+    await p.page.clock.runFor(100);
+    await calme(p);
+  }
+}
+
+/** Goes to address `h` and lets the page settle. */
+export async function aller(p: PageAgent, h: string): Promise<void> {
+  await p.page.evaluate((x) => {
+    location.hash = x;
+  }, h);
+  await reposer(p);
+}
+
 /** Pauses the page's clock: from now on time moves only by `runFor` and `fastForward`. */
 export async function figerHorloge(page: Page): Promise<void> {
   const t = await page.evaluate(() => Date.now());

@@ -5,27 +5,10 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
-import { calme, connecter, ouvrirApp, vraiesErreurs, type PageAgent } from "./agent";
+import { aller, calme, connecter, ouvrirApp, vraiesErreurs, type PageAgent, reposer } from "./agent";
 import { cuisine } from "../simulateur/routes/cuisine";
 
 const banc = bancPartage({ reinitialiser: true });
-
-async function reposer(p: PageAgent): Promise<void> {
-  await calme(p);
-  await p.page.clock.runFor(300);
-  await calme(p);
-  for (let i = 0; i < 30 && (await p.page.evaluate(() => document.querySelector("body > main[aria-hidden=true]") !== null)); i++) {
-    await p.page.clock.runFor(100);
-    await calme(p);
-  }
-}
-
-async function aller(p: PageAgent, h: string): Promise<void> {
-  await p.page.evaluate((x) => {
-    location.hash = x;
-  }, h);
-  await reposer(p);
-}
 
 async function entrer(): Promise<PageAgent> {
   const p = await ouvrirApp(banc);

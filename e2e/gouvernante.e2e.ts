@@ -6,26 +6,9 @@
 // live re-render and act on what is shown.
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
-import { calme, connecter, figerHorloge, ouvrirApp, vraiesErreurs, type PageAgent } from "./agent";
+import { aller, calme, connecter, figerHorloge, ouvrirApp, vraiesErreurs, type PageAgent, reposer } from "./agent";
 
 const banc = bancPartage({ reinitialiser: true });
-
-async function reposer(p: PageAgent): Promise<void> {
-  await calme(p);
-  await p.page.clock.runFor(300);
-  await calme(p);
-  for (let i = 0; i < 20 && (await p.page.evaluate(() => document.querySelector("body > main[aria-hidden=true]") !== null)); i++) {
-    await p.page.clock.runFor(100);
-    await calme(p);
-  }
-}
-
-async function aller(p: PageAgent, h: string): Promise<void> {
-  await p.page.evaluate((x) => {
-    location.hash = x;
-  }, h);
-  await reposer(p);
-}
 
 async function faites(route: string): Promise<{ cle: string | null; corps: unknown }[]> {
   const d = await banc.controle("GET", "ecritures");
