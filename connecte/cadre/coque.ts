@@ -43,6 +43,15 @@ function viderHistorique(): void {
   NAV.y = null;
 }
 
+// The scroll position as the last scroll event left it. Reading `scrollY`
+// while leaving a screen that was just drawn forces a layout of that whole
+// screen; the position the user left it at is the one the events reported.
+let yVu: number | null = null;
+
+function defilementVu(): number {
+  return yVu ?? (window.scrollY || 0);
+}
+
 /** Records the history step before the router draws `h`. */
 export function navAvant(h: string): void {
   const espace = etat.profil?.espace ?? null;
@@ -62,7 +71,7 @@ export function navAvant(h: string): void {
     }
     NAV.retour = false;
   } else if (NAV.courant && !estPublique(NAV.courant) && baseAdresse(NAV.courant) !== baseAdresse(h)) {
-    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: window.scrollY || 0 });
+    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: defilementVu() });
     while (NAV.pile.length > LIMITES.historique) NAV.pile.shift();
   }
   NAV.courant = h;
@@ -279,4 +288,7 @@ export function coque(): void {
   document.getElementById("retour")?.addEventListener("click", () => navRetour());
   (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
   window.addEventListener("hashchange", () => CROCHETS.routeur());
+  window.addEventListener("scroll", () => {
+    yVu = window.scrollY || 0;
+  }, { passive: true });
 }
