@@ -108,7 +108,8 @@ describe("shared UI kit in the page", () => {
       };
     })()`);
     expect(vu).toMatchObject({ puce: "rgb(236, 227, 253)", avatar: true, barres: [100, 25], couleurBarre: "rgb(37, 99, 235)", compteur: "rgb(22, 163, 74)", chrono: "01:05" });
-    await page.waitForFunction(`document.querySelector(".cu-photo").classList.contains("ok")`);
+    // A function, not a text: polling a text would evaluate it, which the page's content-security rule refuses.
+    await page.waitForFunction(() => document.querySelector(".cu-photo")?.classList.contains("ok") === true);
     expect(erreurs).toEqual([]);
     expect(violations).toEqual([]);
   });

@@ -96,7 +96,8 @@ describe("live screen", () => {
     await page.clock.runFor(200);
     expect(await page.evaluate(`document.querySelectorAll("main").length`)).toBe(2);
     await page.evaluate(`location.hash = "#/c/autre"`);
-    await page.waitForFunction(`document.querySelector("#app .autre") !== null`);
+    // A function, not a text: polling a text would evaluate it, which the page's content-security rule refuses.
+    await page.waitForFunction(() => document.querySelector("#app .autre") !== null);
     await page.clock.runFor(2000);
     expect(await page.evaluate(`({
       mains: document.querySelectorAll("main").length,
