@@ -291,6 +291,20 @@ describe("timers that ask for a re-render", () => {
     vi.advanceTimersByTime(DELAIS.apresAction * 4);
     expect(m.routeur).toHaveBeenCalledTimes(1);
   });
+
+  it("waits too while a field of a pop-up window has the focus: refreshing it would take what is being typed", () => {
+    const f = document.body.appendChild(document.createElement("section"));
+    const rafraichir = vi.fn();
+    m.fen.push({ f, fermer() {}, rafraichir });
+    const i = f.appendChild(document.createElement("input"));
+    i.focus();
+    vieApresAction();
+    vi.advanceTimersByTime(DELAIS.apresAction * 4);
+    expect([m.routeur.mock.calls.length, rafraichir.mock.calls.length]).toEqual([0, 0]);
+    i.blur();
+    vi.advanceTimersByTime(DELAIS.apresAction);
+    expect([m.routeur.mock.calls.length, rafraichir.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe("off-screen build", () => {

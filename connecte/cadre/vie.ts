@@ -100,6 +100,12 @@ export function majFond(): void {
   CROCHETS.routeur(true);
 }
 
+/** A field of a pop-up window has the focus: refreshing that window would take what is being typed. */
+function saisieEnFenetre(): boolean {
+  const f = document.activeElement;
+  return !!f && ["INPUT", "TEXTAREA", "SELECT"].includes(f.tagName) && FEN.some((w) => w.f instanceof HTMLElement && w.f.contains(f));
+}
+
 /**
  * Asks for the re-render that follows a successful write. Only a focused
  * field, the dialog, the spaces menu and the lock hold it back: the user just
@@ -109,7 +115,7 @@ export function majFond(): void {
 export function vieApresAction(): void {
   if (VIE.action !== null) clearTimeout(VIE.action);
   const tir = () => {
-    if (saisieEnCours() || dialogueOuvert() || menuOuVerrou()) {
+    if (saisieEnCours() || saisieEnFenetre() || dialogueOuvert() || menuOuVerrou()) {
       VIE.action = setTimeout(tir, DELAIS.apresAction);
       return;
     }
