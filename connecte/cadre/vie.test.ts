@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
   routeurBrut: vi.fn(),
   dialogue: vi.fn(() => false),
   menu: vi.fn(() => false),
-  fen: [] as { fermer: () => void; rafraichir?: () => void }[],
+  fen: [] as { f?: HTMLElement; fermer: () => void; rafraichir?: () => void }[],
 }));
 vi.mock("./fenetres", () => ({ FEN: m.fen, dialogueOuvert: m.dialogue }));
 vi.mock("./menu-espaces", () => ({ menuEspacesOuvert: m.menu }));
