@@ -9,6 +9,10 @@ import type { Profil } from "../noyau/types";
 
 vi.mock("./menu-espaces", async (o) => ({ ...(await o<typeof import("./menu-espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));
 vi.mock("../acces/alertes", () => ({ aAccuser: vi.fn(() => []) }));
+
+// The history puts the scroll position back again 300 and 900 ms after a
+// step back: those late calls run before the test page goes away.
+afterAll(() => new Promise<void>((ok) => setTimeout(ok, 1_000)));
 // The start-up fills the alerts badge's hook from the alerts engine.
 vi.mock("../noyau/crochets", async (o) => {
   const m = await o<typeof import("../noyau/crochets")>();
