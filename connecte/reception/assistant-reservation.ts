@@ -16,6 +16,7 @@ import { recAvatar } from "../../composants/identite";
 import { svgEl } from "../../composants/elements";
 import { cuMedia } from "../noyau/format";
 import { actionsFenetre, boutonAction, marquerAction, oublierCle, porteCle, type Actions, type Appui, type AvecCles } from "../cadre/actions";
+import { groupe } from "../cadre/ecran";
 import { fenetre, fenetreOuverte, type Fenetre } from "../cadre/fenetres";
 import { CHAMPS_CLIENT, type ChampClient, type Disponibilites, type Horaires, type NouveauClient, type TypeDisponible, type TypeReservation } from "../../contrat";
 import { DELAIS_REC, lienDossier, nb, obj, saisieIllisible, tab, txt } from "./commun";
@@ -237,17 +238,12 @@ function sousTitreType(e: Assistant, t: TypeResa): string {
 }
 
 function champDate(libelle: string, id: string, valeur: string, min: string, surChange: (v: string) => void): HTMLElement {
-  const g = el("div", "groupe");
-  const l = el("label", "etiquette", libelle);
-  l.htmlFor = id;
   const i = el("input", "champ");
   i.type = "date";
-  i.id = id;
   i.min = min;
   i.value = valeur;
   i.addEventListener("change", () => surChange(i.value));
-  g.append(l, i);
-  return g;
+  return groupe(libelle, i, id);
 }
 
 function ligneSejour(e: Assistant): string {
@@ -320,19 +316,15 @@ function dessinerDates(e: Assistant, z: HTMLElement): void {
     e.arrivee = v || aujourdhui;
     maj();
   });
-  const g = el("div", "groupe");
-  const l = el("label", "etiquette", "🕐 Heure d’arrivée");
-  l.htmlFor = "rz-heure";
   const i = el("input", "champ");
   i.type = "time";
-  i.id = "rz-heure";
   i.step = "900";
   i.value = e.heure;
   i.addEventListener("change", () => {
     e.heure = i.value;
     maj();
   });
-  g.append(l, i);
+  const g = groupe("🕐 Heure d’arrivée", i, "rz-heure");
   const deuxCh = el("div", "rz-deux");
   deuxCh.append(dd, g);
   const puces = el("div", "rz-puces");
@@ -635,15 +627,11 @@ function chercherClient(e: Assistant, texte: string, z: HTMLElement): void {
 }
 
 function zoneExistant(e: Assistant, z: HTMLElement): void {
-  const g = el("div", "groupe");
-  const l = el("label", "etiquette", "Rechercher");
-  l.htmlFor = "rz-recherche";
   const i = el("input", "champ");
   i.type = "search";
-  i.id = "rz-recherche";
   i.placeholder = "Nom, téléphone ou référence";
   i.autocomplete = "off";
-  g.append(l, i);
+  const g = groupe("Rechercher", i, "rz-recherche");
   const res = el("div", "rz-resultats");
   z.replaceChildren(g, res);
   e.trouves = [];
@@ -742,17 +730,13 @@ function etape4(e: Assistant): void {
     fig(t ? t.emoji : "🌙", "Durée", plur(nb(d.nuits), t ? t.unite : "nuit", t ? t.unites : "nuits")),
     fig("🏷️", "Tarif / " + (txt(d.unite) || "nuit"), tarif),
   );
-  const g = el("div", "groupe");
-  const l = el("label", "etiquette", "💵 Avance encaissée à la réservation (facultatif)");
-  l.htmlFor = "rz-avance";
   const i = el("input", "champ");
   i.type = "number";
-  i.id = "rz-avance";
   i.min = "0";
   i.step = "500";
   i.inputMode = "numeric";
   i.value = "0";
-  g.append(l, i);
+  const g = groupe("💵 Avance encaissée à la réservation (facultatif)", i, "rz-avance");
   c.append(recap, figs, g, el("p", "cn-note", "✅ La réservation est enregistrée comme confirmée dans KAVELO PC, puis envoyée à la caisse pour l’encaissement (2e étape)."));
   pied(e, [bt("‹ Client", "rz-etape", false, { n: "3" }), bt("✅ Enregistrer la réservation", "rz-enregistrer", true)]);
 }
