@@ -292,6 +292,16 @@ describe("timers that ask for a re-render", () => {
     expect(m.routeur).toHaveBeenCalledTimes(1);
   });
 
+  it("refreshes only the windows open when the write succeeded: one opened since read its data after it", () => {
+    const avant = vi.fn();
+    const apres = vi.fn();
+    m.fen.push({ fermer() {}, rafraichir: avant });
+    vieApresAction();
+    m.fen.push({ fermer() {}, rafraichir: apres });
+    vi.advanceTimersByTime(DELAIS.apresAction);
+    expect([avant.mock.calls.length, apres.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it("waits too while a field of a pop-up window has the focus: refreshing it would take what is being typed", () => {
     const f = document.body.appendChild(document.createElement("section"));
     const rafraichir = vi.fn();

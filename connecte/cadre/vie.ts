@@ -114,6 +114,9 @@ function saisieEnFenetre(): boolean {
  */
 export function vieApresAction(): void {
   if (VIE.action !== null) clearTimeout(VIE.action);
+  // The windows open now are those the write may have made stale; one opened
+  // afterwards read its data after the write and may already hold typed text.
+  const ouvertes = [...FEN];
   const tir = () => {
     if (saisieEnCours() || saisieEnFenetre() || dialogueOuvert() || menuOuVerrou()) {
       VIE.action = setTimeout(tir, DELAIS.apresAction);
@@ -123,7 +126,7 @@ export function vieApresAction(): void {
     try {
       CROCHETS.routeur(true);
     } finally {
-      for (const f of [...FEN]) if (typeof f.rafraichir === "function") f.rafraichir();
+      for (const f of ouvertes) if (FEN.includes(f) && typeof f.rafraichir === "function") f.rafraichir();
     }
   };
   VIE.action = setTimeout(tir, DELAIS.apresAction);
