@@ -26,7 +26,10 @@ const sections: [string, () => Promise<string[]>][] = [
   ["Caisse", () => mesurerCaisse(dist)],
   ["Gérant", () => mesurerGerant(dist)],
 ];
+// `npm run bench -- Ménage Caisse`: only the sections named.
+const voulues = process.argv.slice(2).map((a) => a.toLowerCase());
 for (const [titre, f] of sections) {
+  if (voulues.length && !voulues.some((v) => titre.toLowerCase().startsWith(v))) continue;
   console.log(`\n## ${titre}`);
   for (const l of await f()) console.log(l);
 }

@@ -43,9 +43,10 @@ function viderHistorique(): void {
   NAV.y = null;
 }
 
-// The scroll position as the last scroll event left it. Reading `scrollY`
-// while leaving a screen that was just drawn forces a layout of that whole
-// screen; the position the user left it at is the one the events reported.
+// The scroll position as the last scroll event left it, read once when the
+// shell is built. Reading `scrollY` while leaving a screen forces the style
+// and layout of that whole screen, just before it is thrown away; the
+// position the user left it at is the one the events reported.
 let yVu: number | null = null;
 
 function defilementVu(): number {
@@ -288,6 +289,7 @@ export function coque(): void {
   document.getElementById("retour")?.addEventListener("click", () => navRetour());
   (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
   window.addEventListener("hashchange", () => CROCHETS.routeur());
+  yVu = window.scrollY || 0;
   window.addEventListener("scroll", () => {
     yVu = window.scrollY || 0;
   }, { passive: true });

@@ -164,6 +164,65 @@ describe("merge of a visible tree with a new one", () => {
     expect([vieux.mock.calls.length, neuf.mock.calls.length]).toEqual([0, 1]);
   });
 
+  describe("rows carrying a key", () => {
+    const rangee = (cles: string, texte = (k: string) => k) =>
+      cles.split("").map((k) => `<a class="t" data-identite="${k}">${texte(k)}</a>`).join("");
+    const cas: [string, string, string][] = [
+      ["one row arrives at the top", "abcdef", "zabcdef"],
+      ["one row leaves the middle", "abcdef", "abdef"],
+      ["one row moves to the end", "abcdef", "bcdefa"],
+      ["one row moves to the front", "abcdef", "fabcde"],
+      ["rows reversed", "abcdef", "fedcba"],
+      ["rows leave, arrive and move at once", "abcdef", "xfbyce"],
+      ["a key given twice: the second row is a new one", "abc", "abca"],
+    ];
+    it.each(cas)("%s: each kept row is the node that showed it, and only rows out of order move", (_, avant, apres) => {
+      const o = arbre(rangee(avant));
+      document.body.appendChild(o);
+      const noeuds = new Map([...o.children].map((e) => [e.getAttribute("data-identite"), e]));
+      const n = arbre(rangee(apres, (k) => k.toUpperCase()));
+      const attendu = n.innerHTML;
+      const deplaces = new Set<Node>();
+      const obs = new MutationObserver((l) => l.forEach((r) => r.addedNodes.forEach((x) => deplaces.add(x))));
+      obs.observe(o, { childList: true });
+      morphEnfants(o, n);
+      const enregistres = obs.takeRecords();
+      enregistres.forEach((r) => r.addedNodes.forEach((x) => deplaces.add(x)));
+      obs.disconnect();
+      expect(o.innerHTML).toBe(attendu);
+      const vus = new Set<string>();
+      for (const e of o.children) {
+        const k = e.getAttribute("data-identite")!;
+        if (noeuds.has(k) && !vus.has(k)) expect(e, k).toBe(noeuds.get(k));
+        vus.add(k);
+      }
+      // Moves: no more than the rows that leave the longest run kept in order.
+      const gardes = [...o.children].filter((e) => [...noeuds.values()].includes(e));
+      const arrives = o.children.length - gardes.length;
+      const enOrdre = (() => {
+        const pos = gardes.map((e) => avant.indexOf(e.getAttribute("data-identite")!));
+        const fins: number[] = [];
+        for (const x of pos) {
+          let i = fins.findIndex((f) => f >= x);
+          if (i < 0) i = fins.length;
+          fins[i] = x;
+        }
+        return fins.length;
+      })();
+      expect(deplaces.size).toBe(arrives + gardes.length - enOrdre);
+    });
+
+    it("rows without a key among keyed ones are matched in order among themselves", () => {
+      const o = arbre('<h3 class="h">Titre</h3><a class="t" data-identite="a">a</a><a class="t" data-identite="b">b</a><p class="n">note</p>');
+      document.body.appendChild(o);
+      const [h, , b, p] = [...o.children];
+      const n = arbre('<h3 class="h">Titre 2</h3><a class="t" data-identite="b">B</a><p class="n">note 2</p>');
+      morphEnfants(o, n);
+      expect(o.innerHTML).toBe('<h3 class="h">Titre 2</h3><a class="t" data-identite="b">B</a><p class="n">note 2</p>');
+      expect([...o.children]).toEqual([h, b, p]);
+    });
+  });
+
   it("inline style goes through the style property, never the style attribute", () => {
     const o = arbre('<div class="jauge"></div><div class="barre"></div>');
     document.body.appendChild(o);
@@ -394,6 +453,40 @@ describe("off-screen build", () => {
     expect(app().textContent).toBe("second");
     vi.advanceTimersByTime(DELAIS.calme);
     expect(app().textContent).toBe("partiel");
+  });
+
+  it("asked while the board is loading, draws once the load has brought its data, and only once", () => {
+    VIE.chargements = 1;
+    try {
+      ecranEssai(["ancien"]);
+      vieRendre("#/c/essai", true);
+      expect([VIE.tmp, m.routeurBrut.mock.calls.length]).toEqual([null, 1]);
+      vi.advanceTimersByTime(5 * DELAIS.calme);
+      expect(m.routeurBrut).toHaveBeenCalledTimes(1);
+      // The load ends with new data and asks for its own re-render: it takes over the waiting one.
+      ecranEssai(["nouveau"]);
+      VIE.chargements = 0;
+      vieRendre("#/c/essai", true);
+      vi.advanceTimersByTime(5 * DELAIS.calme);
+      expect(app().textContent).toBe("nouveau");
+      expect(m.routeurBrut).toHaveBeenCalledTimes(2);
+      // A load that brings nothing new asks for nothing: the waiting re-render draws when it ends.
+      VIE.chargements = 1;
+      ecranEssai(["pareil"]);
+      vieRendre("#/c/essai", true);
+      vi.advanceTimersByTime(2 * DELAIS.calme);
+      VIE.chargements = 0;
+      vi.advanceTimersByTime(5 * DELAIS.calme);
+      expect(app().textContent).toBe("pareil");
+      // One that never ends holds the drawing no longer than the bound.
+      VIE.chargements = 1;
+      ecranEssai(["borne"]);
+      vieRendre("#/c/essai", true);
+      vi.advanceTimersByTime(DELAIS.borneConstruction + 4 * DELAIS.calme);
+      expect(app().textContent).toBe("borne");
+    } finally {
+      VIE.chargements = 0;
+    }
   });
 
   it("a change of address abandons the build: nothing of it shows, even what it draws later", () => {

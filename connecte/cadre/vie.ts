@@ -138,16 +138,34 @@ export function vieApresAction(): void {
 /**
  * Re-renders the address `h` in place: the screen is drawn again into a
  * hidden element, waits until its requests have settled (three quiet checks
- * in a row, or the bound), then is merged into the visible screen.
+ * in a row, or the bound), then is merged into the visible screen. While the
+ * board is being loaded the drawing waits for it: drawn before, it would show
+ * the old data and be drawn again as soon as the new data arrives.
  * `fond` true for a background refresh (forms merged, typed text kept),
  * false for a foreground one (forms replaced). Called by the router only.
  */
 export function vieRendre(h: string, fond = false): void {
   vieAnnuler();
-  const capture = rduCapturer();
   const jeton = ++VIE.jeton;
-  const vrai = zone();
+  if (VIE.chargements <= 0) {
+    construire(h, fond, jeton);
+    return;
+  }
+  const debut = Date.now();
+  const attendre = () => {
+    VIE.attente = null;
+    if (VIE.jeton !== jeton || location.hash !== h) return;
+    if (VIE.chargements > 0 && Date.now() - debut < DELAIS.borneConstruction) {
+      VIE.attente = setTimeout(attendre, DELAIS.calme);
+      return;
+    }
+    construire(h, fond, jeton);
+  };
+  VIE.attente = setTimeout(attendre, DELAIS.calme);
+}
 
+function construire(h: string, fond: boolean, jeton: number): void {
+  const vrai = zone();
   const tmp = document.createElement("main");
   tmp.className = vrai.className;
   tmp.setAttribute("aria-hidden", "true");
@@ -158,6 +176,9 @@ export function vieRendre(h: string, fond = false): void {
   s.width = (vrai.clientWidth || 380) + "px";
   s.visibility = "hidden";
   s.pointerEvents = "none";
+  // Nothing in the build is shown: its style and layout are worked out only
+  // where a drawing asks for a size, not for every node at every frame.
+  s.setProperty("content-visibility", "hidden");
   document.body.appendChild(tmp);
 
   VIE.vrai = vrai;
@@ -185,7 +206,7 @@ export function vieRendre(h: string, fond = false): void {
     if (!debut) debut = t;
     calmes = VIE.enVol > 0 ? 0 : calmes + 1;
     if (calmes >= 3 || t - debut >= DELAIS.borneConstruction) {
-      fusionner(vrai, tmp, fond, capture);
+      fusionner(vrai, tmp, fond);
       return;
     }
     setTimeout(verifier, DELAIS.calme);
@@ -193,10 +214,12 @@ export function vieRendre(h: string, fond = false): void {
   verifier();
 }
 
-function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean, capture: Capture): void {
+/** What the user set on the visible screen is taken just before the merge: scrolling during the build counts. */
+function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean): void {
   definirZone(null);
   VIE.vrai = null;
   VIE.tmp = null;
+  const capture = rduCapturer();
   VIE.formes = !fond;
   try {
     morphEnfants(vrai, tmp);
@@ -210,6 +233,11 @@ function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean, capture: 
 
 /** Abandons the build under way, if any; what it drew (and draws later) stays out of the page. */
 export function vieAnnuler(): void {
+  if (VIE.attente !== null) {
+    clearTimeout(VIE.attente);
+    VIE.attente = null;
+    VIE.jeton++;
+  }
   if (!VIE.vrai && !VIE.tmp) return;
   const tmp = VIE.tmp;
   definirZone(null);
@@ -277,14 +305,24 @@ export function morphNoeud(o: Node, n: Node): void {
   morphEnfants(o, n);
 }
 
+/** The key of a row: rows of a list carrying `data-identite` are matched by it rather than by their place. */
+function cleDe(n: Node): string | null {
+  return n.nodeType === Node.ELEMENT_NODE ? (n as Element).getAttribute("data-identite") : null;
+}
+
 /**
- * Merges the children of `n` into `o`, by position. Both child lists are
- * taken before the loop: replacing or moving a new child takes it out of `n`,
- * and walking `n`'s live list would then skip every other node.
+ * Merges the children of `n` into `o`. Both child lists are taken before the
+ * loop: replacing or moving a new child takes it out of `n`, and walking
+ * `n`'s live list would then skip every other node. Children are matched by
+ * position, except rows carrying a key (see `morphCles`).
  */
 export function morphEnfants(o: Node, n: Node): void {
   const anciens = Array.from(o.childNodes);
   const nouveaux = Array.from(n.childNodes);
+  if (anciens.some((c) => cleDe(c) !== null)) {
+    morphCles(o, anciens, nouveaux);
+    return;
+  }
   nouveaux.forEach((c, i) => {
     if (i < anciens.length) morphNoeud(anciens[i], c);
     else o.appendChild(c);
@@ -292,6 +330,73 @@ export function morphEnfants(o: Node, n: Node): void {
   for (let i = nouveaux.length; i < anciens.length; i++) {
     if (anciens[i].parentNode === o) o.removeChild(anciens[i]);
   }
+}
+
+/**
+ * Keyed rows: a row whose key is still there is merged into the node that
+ * showed it, wherever it now stands, so that one row arriving, leaving or
+ * moving touches that row only instead of shifting its content into every
+ * neighbour. Nodes without a key are matched in order among themselves. The
+ * nodes that keep their relative order (the longest such run) stay where they
+ * are; only the others are moved, which spares focus and layout.
+ */
+function morphCles(o: Node, anciens: Node[], nouveaux: Node[]): void {
+  const parCle = new Map<string, number>();
+  anciens.forEach((c, i) => {
+    const k = cleDe(c);
+    if (k !== null && !parCle.has(k)) parCle.set(k, i);
+  });
+  const sansCle = anciens.flatMap((c, i) => (cleDe(c) === null ? [i] : []));
+  const pris = new Set<number>();
+  let libre = 0;
+  const source = nouveaux.map((c) => {
+    const k = cleDe(c);
+    let i: number | undefined;
+    if (k !== null) i = parCle.get(k);
+    else if (libre < sansCle.length) i = sansCle[libre++];
+    if (i === undefined || pris.has(i)) return -1;
+    pris.add(i);
+    return i;
+  });
+  anciens.forEach((c, i) => {
+    if (!pris.has(i) && c.parentNode === o) o.removeChild(c);
+  });
+  const restent = suiteCroissante(source);
+  let apres: Node | null = null;
+  for (let j = nouveaux.length - 1; j >= 0; j--) {
+    const c = nouveaux[j];
+    const i = source[j];
+    if (i < 0) {
+      o.insertBefore(c, apres);
+      apres = c;
+      continue;
+    }
+    const a = anciens[i];
+    if (!restent.has(j)) o.insertBefore(a, apres);
+    morphNoeud(a, c);
+    apres = a.parentNode === o ? a : c;
+  }
+}
+
+/** Indexes of `v` forming its longest strictly increasing run of values ≥ 0. */
+function suiteCroissante(v: number[]): Set<number> {
+  const fins: number[] = [];
+  const avant = new Array<number>(v.length).fill(-1);
+  v.forEach((x, j) => {
+    if (x < 0) return;
+    let bas = 0;
+    let haut = fins.length;
+    while (bas < haut) {
+      const m = (bas + haut) >> 1;
+      if (v[fins[m]] < x) bas = m + 1;
+      else haut = m;
+    }
+    if (bas > 0) avant[j] = fins[bas - 1];
+    fins[bas] = j;
+  });
+  const r = new Set<number>();
+  for (let j = fins.length ? fins[fins.length - 1] : -1; j >= 0; j = avant[j]) r.add(j);
+  return r;
 }
 
 // ---------------------------------------------------------------------------

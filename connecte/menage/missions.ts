@@ -82,6 +82,7 @@ export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLE
   const a = el("a", "ag-tch ag-tch-" + genre + (prioritaire(m) ? " prioritaire" : ""));
   a.href = ADRESSE_MISSION + encodeURIComponent(id);
   a.dataset.mission = id;
+  a.dataset.identite = id;
   a.dataset.statut = texteDe(m.statut);
   const detail = [texteDe(m.chambre?.type), heureCourte(m.programme_le)].filter((x) => x !== "").join(" · ") || " ";
   const nom = el("strong", "ag-tch-nom", nomChambre(m));

@@ -70,4 +70,8 @@ export const VIE = {
   vrai: null as HTMLElement | null,
   /** The hidden build element. */
   tmp: null as HTMLElement | null,
+  /** Background loads of the board under way: a re-render asked meanwhile draws once they have brought their data. */
+  chargements: 0,
+  /** The timer of a re-render waiting for those loads. */
+  attente: null as ReturnType<typeof setTimeout> | null,
 };

@@ -6,7 +6,7 @@ import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
 import { instantSession, memoriserTout } from "./dernier-etat";
 import { DELAIS, LIMITES } from "./constantes";
-import { etat } from "./etat";
+import { etat, VIE } from "./etat";
 import { maintenant } from "./format";
 import { rafraichirBandeau } from "./connectivite";
 import { jouerAlerte } from "../plateforme/pont";
@@ -262,14 +262,17 @@ export async function charger(fond?: boolean): Promise<void> {
   const perimee = instantSession();
   let rt: Enveloppe | null;
   let rn: Enveloppe;
+  VIE.chargements++;
   try {
     [rt, rn] = await Promise.all([esp ? appeler("GET", esp.code + "/tableau") : Promise.resolve(null), appeler("GET", "notifications?limite=" + LIMITES.notifications)]);
   } catch {
+    VIE.chargements--;
     if (perimee()) return;
     if (fond) rafraichirBandeau();
     else CROCHETS.routeur();
     return;
   }
+  VIE.chargements--;
   if (perimee()) return;
 
   // The board and the notifications go into the stored last state in one write.
