@@ -222,6 +222,29 @@ describe("queue and replay", () => {
     expect(c.file.fileAttente()).toEqual([]);
   });
 
+  it("reads the queue as stored now: another writer's change, a refused write and a broken text", () => {
+    c.etat.horsLigne = true;
+    expect(c.file.enfiler("commencer", "chambre-12", null, LIB_COMMENCER)).toBe(true);
+    const [premiere] = c.file.fileAttente();
+    // Another tab of the app empties the queue, then puts one entry back.
+    localStorage.setItem("so-agent-file", "[]");
+    expect(c.file.fileAttente()).toEqual([]);
+    localStorage.setItem("so-agent-file", JSON.stringify([{ ...premiere, libelle: "autre onglet" }]));
+    expect(c.file.fileAttente().map((x) => x.libelle)).toEqual(["autre onglet"]);
+    // A copy handed out and changed by its reader changes nothing stored.
+    c.file.fileAttente().pop();
+    expect(c.file.fileAttente()).toHaveLength(1);
+    // A write the storage refuses leaves the queue as it was stored.
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("plein", "QuotaExceededError");
+    });
+    expect(c.file.enfiler("lue", 101, null, LIB_LUE)).toBe(false);
+    vi.restoreAllMocks();
+    expect(c.file.fileAttente().map((x) => x.libelle)).toEqual(["autre onglet"]);
+    localStorage.setItem("so-agent-file", "{pas du json");
+    expect(c.file.fileAttente()).toEqual([]);
+  });
+
   it("consultation mode queues nothing", () => {
     c.etat.consultationSeule = true;
     c.etat.horsLigne = true;

@@ -1,7 +1,7 @@
 // Offline queue, replay, sync journal and periodic sync.
 import { appeler, TEXTE_CONSULTATION } from "./api";
 import { reponseInexploitable, serveurIndisponible } from "./reponses";
-import { avecId, cleCompte, ecrire, hasard, isoler, lire } from "./base";
+import { avecId, cleCompte, ecrireTexte, hasard, isoler, lireTexte } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
 import { instantSession, memoriserTout } from "./dernier-etat";
@@ -72,15 +72,49 @@ function entreeValide(x: unknown): x is ActionEnAttente {
     (typeof e.id === "string" || typeof e.id === "number") && typeof e.cle === "string" && e.cle !== "";
 }
 
+// The queue and the journal as last read or written, by their stored text:
+// the banner, the tiles and each step of a replay read them, and they are
+// parsed again only once another writer has changed them.
+const lus = new Map<string, { texte: string; liste: unknown[] }>();
+
+/** The array stored under `cle` (a fresh array), its entries kept by `garder`. */
+function lireListe<T>(cle: string, garder: (x: unknown) => x is T): T[] {
+  const texte = lireTexte(cle);
+  if (!texte) return [];
+  let lu = lus.get(cle);
+  if (lu?.texte !== texte) {
+    let l: unknown;
+    try {
+      l = JSON.parse(texte);
+    } catch {
+      l = [];
+    }
+    lu = { texte, liste: Array.isArray(l) ? l.filter(garder) : [] };
+    lus.set(cle, lu);
+  }
+  return [...lu.liste] as T[];
+}
+
+/** Stores the array `l` under `cle`; false when the storage refused it. */
+function ecrireListe(cle: string, l: unknown[]): boolean {
+  let texte: string;
+  try {
+    texte = JSON.stringify(l);
+  } catch {
+    return false;
+  }
+  if (!ecrireTexte(cle, texte)) return false;
+  lus.set(cle, { texte, liste: [...l] });
+  return true;
+}
+
 /** The whole stored queue, every account's entries in the order they were queued. */
 function fileEntiere(): ActionEnAttente[] {
-  const l = lire<unknown>(CLE_FILE, []);
-  return Array.isArray(l) ? l.filter(entreeValide) : [];
+  return lireListe(CLE_FILE, entreeValide);
 }
 
 function journalEntier(): EntreeJournal[] {
-  const l = lire<unknown>(CLE_JOURNAL, []);
-  return Array.isArray(l) ? l.filter((x): x is EntreeJournal => !!x && typeof x === "object" && typeof (x as EntreeJournal).compte === "string") : [];
+  return lireListe(CLE_JOURNAL, (x): x is EntreeJournal => !!x && typeof x === "object" && typeof (x as EntreeJournal).compte === "string");
 }
 
 /**
@@ -113,7 +147,7 @@ export function enfiler(type: TypeAction | string, id: string | number, corps: u
     le: maintenant(),
   };
   liste.push(entree);
-  if (!ecrire(CLE_FILE, liste)) {
+  if (!ecrireListe(CLE_FILE, liste)) {
     etat.message = { ton: "alerte", texte: TEXTES_FILE.nonGardee(libelle) };
     return false;
   }
@@ -150,12 +184,12 @@ function compterInexploitable(cle: string): number {
     n = (x.inexploitables ?? 0) + 1;
     return { ...x, inexploitables: n };
   });
-  return ecrire(CLE_FILE, liste) ? n : 0;
+  return ecrireListe(CLE_FILE, liste) ? n : 0;
 }
 
 /** Takes the entry out of the stored queue; false when the storage refused the change. */
 function retirer(cle: string): boolean {
-  return ecrire(CLE_FILE, fileEntiere().filter((x) => x.cle !== cle));
+  return ecrireListe(CLE_FILE, fileEntiere().filter((x) => x.cle !== cle));
 }
 
 let rejeuEnCours: Promise<void> | null = null;
@@ -219,7 +253,7 @@ export function noterSync(x: Pick<ActionEnAttente, "libelle"> & { compte?: strin
   const resultat = (["CONFIRMEE", "REJETEE", "CONFLIT"].includes(res) ? res : "REJETEE") as Resultat;
   const liste = journalEntier();
   liste.push({ compte, libelle: x.libelle, resultat, message: msg ?? "", le: maintenant() });
-  ecrire(CLE_JOURNAL, liste.slice(-LIMITES.journal));
+  ecrireListe(CLE_JOURNAL, liste.slice(-LIMITES.journal));
   if (etat.bilan && compte === cleCompte()) {
     if (resultat === "CONFIRMEE") etat.bilan.confirmees++;
     else if (resultat === "CONFLIT") etat.bilan.conflits++;

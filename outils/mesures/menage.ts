@@ -101,10 +101,22 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
         libelle: "Étape (chambre 16)", cle: "sm-etape-" + (k * N + i).toString(16).padStart(24, "0"), le: "2026-01-01 08:00",
       }));
       await page.evaluate((l) => localStorage.setItem("so-agent-file", JSON.stringify(l)), file);
-      const t0 = Date.now();
-      await page.click('#app a[data-genre="maj"]');
-      await page.waitForFunction(() => (localStorage.getItem("so-agent-file") ?? "[]") === "[]", null, { timeout: 120_000, polling: 20 });
-      rejeux.push(Date.now() - t0);
+      // Timed in the page, like the round trips: from the press on the banner's
+      // sync link to the queue left empty, without the driver's own latency.
+      rejeux.push(
+        await page.evaluate(async () => {
+          const lien = document.querySelector<HTMLElement>('#app a[data-genre="maj"]');
+          if (!lien) throw new Error("lien de synchronisation absent");
+          const t = performance.now();
+          lien.click();
+          const limite = t + 120_000;
+          while ((localStorage.getItem("so-agent-file") ?? "[]") !== "[]") {
+            if (performance.now() > limite) throw new Error("file non vidée");
+            await new Promise((r) => setTimeout(r, 2));
+          }
+          return performance.now() - t;
+        }),
+      );
       const api = `${b.sim.adresse}/api/mobile/index.php/`;
       allers.push(
         await page.evaluate(
