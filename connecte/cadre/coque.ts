@@ -1,5 +1,5 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
-import { morphEnfants } from "./vie";
+import { morphEnfants, suivreDefilements } from "./vie";
 import { aller, el, vider, plusieursEspaces } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { espace, libEspace } from "../noyau/espaces";
@@ -290,6 +290,7 @@ export function coque(): void {
   (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
   window.addEventListener("hashchange", () => CROCHETS.routeur());
   yVu = window.scrollY || 0;
+  suivreDefilements();
   window.addEventListener("scroll", () => {
     yVu = window.scrollY || 0;
   }, { passive: true });

@@ -449,12 +449,32 @@ function trouver(id: string | null, chemin: string, z: Element): Element | null 
   return rduTrouver(chemin, z);
 }
 
+// The boxes that have scrolled (scroll events do not bubble, but they can be
+// caught on their way down): the capture reads their positions only, instead
+// of asking every node of the screen for its own.
+const defiles = new Set<Element>();
+let suivi = false;
+
+/** Starts keeping the boxes that scroll; once for the page. */
+export function suivreDefilements(): void {
+  if (suivi) return;
+  suivi = true;
+  document.addEventListener("scroll", (e) => {
+    if (e.target instanceof Element) defiles.add(e.target);
+  }, { capture: true, passive: true });
+}
+
 /** What the user has set on the page: scroll positions, open panels, chosen filters. */
 export function rduCapturer(): Capture {
   const z = zone();
   const c: Capture = { y: window.scrollY || 0, defil: [], ouverts: [], actifs: [], libelles: [] };
-  for (const e of z.querySelectorAll("*")) {
-    if (e.scrollTop > 0 && e.scrollHeight > e.clientHeight) c.defil.push([e.id || null, rduChemin(e, z) ?? "", e.scrollTop]);
+  const boites = suivi ? [...defiles] : z.querySelectorAll("*");
+  for (const e of boites) {
+    if (!e.isConnected) {
+      defiles.delete(e);
+      continue;
+    }
+    if (z.contains(e) && e.scrollTop > 0 && e.scrollHeight > e.clientHeight) c.defil.push([e.id || null, rduChemin(e, z) ?? "", e.scrollTop]);
   }
   for (const d of z.querySelectorAll("details")) c.ouverts.push([d.id || null, rduChemin(d, z) ?? "", d.open]);
   for (const f of z.querySelectorAll(FILTRES)) {
