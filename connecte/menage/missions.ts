@@ -79,35 +79,17 @@ export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLE
       : m.groupe === "COMMUNES"
         ? ["commune", "Mission commune"]
         : ["afaire", "À nettoyer"];
-  const a = nouvelleTuile();
-  a.className = "ag-tch ag-tch-" + genre + (prioritaire(m) ? " prioritaire" : "");
+  const a = el("a", "ag-tch ag-tch-" + genre + (prioritaire(m) ? " prioritaire" : ""));
   a.href = ADRESSE_MISSION + encodeURIComponent(id);
-  a.dataset.mission = id;
-  a.dataset.identite = id;
-  a.dataset.statut = texteDe(m.statut);
+  a.setAttribute("data-mission", id);
+  a.setAttribute("data-identite", id);
+  a.setAttribute("data-statut", texteDe(m.statut));
   const detail = [texteDe(m.chambre?.type), heureCourte(m.programme_le)].filter((x) => x !== "").join(" · ") || " ";
-  const [mot, nom, etatTuile, detailTuile] = a.children;
-  mot.textContent = m.source === "KAVELO" ? "Mission" : "Chambre";
-  nom.textContent = nomChambre(m);
-  etatTuile.textContent = lib;
-  detailTuile.textContent = detail;
+  const nom = el("strong", "ag-tch-nom", nomChambre(m));
+  nom.dir = "auto";
+  a.append(el("span", "ag-tch-mot", m.source === "KAVELO" ? "Mission" : "Chambre"), nom, el("span", "ag-tch-etat", lib), el("small", "ag-tch-detail", detail));
   if (prioritaire(m)) a.appendChild(el("span", "ag-tch-prio", libelle("priorite", m.priorite)));
   return a;
-}
-
-// Every tile is a copy of this one, texts left out: the lists draw and draw
-// again two hundred of them, and one copy costs less than five new elements.
-let modeleTuile: HTMLAnchorElement | null = null;
-
-function nouvelleTuile(): HTMLAnchorElement {
-  if (!modeleTuile) {
-    const a = document.createElement("a");
-    const nom = el("strong", "ag-tch-nom");
-    nom.dir = "auto";
-    a.append(el("span", "ag-tch-mot"), nom, el("span", "ag-tch-etat"), el("small", "ag-tch-detail"));
-    modeleTuile = a;
-  }
-  return modeleTuile.cloneNode(true) as HTMLAnchorElement;
 }
 
 export function grilleMissions(l: M[]): HTMLElement {
