@@ -95,11 +95,26 @@ function lireListe<T>(cle: string, garder: (x: unknown) => x is T): T[] {
   return [...lu.liste] as T[];
 }
 
-/** Stores the array `l` under `cle`; false when the storage refused it. */
+// Each entry's text, kept with the entry: a replay writes the queue back
+// after every step, and only the entries it has not written yet are turned
+// into text again.
+const textes = new WeakMap<object, string>();
+
+function texteEntree(x: unknown): string {
+  if (!x || typeof x !== "object") return JSON.stringify(x) ?? "null";
+  let t = textes.get(x);
+  if (t === undefined) {
+    t = JSON.stringify(x) ?? "null";
+    textes.set(x, t);
+  }
+  return t;
+}
+
+/** Stores the array `l` under `cle` (the very text `JSON.stringify` gives); false when the storage refused it. */
 function ecrireListe(cle: string, l: unknown[]): boolean {
   let texte: string;
   try {
-    texte = JSON.stringify(l);
+    texte = "[" + l.map(texteEntree).join(",") + "]";
   } catch {
     return false;
   }

@@ -60,3 +60,30 @@ export async function pageConnexion(b: BancMesure, identifiant: string, mdp: str
   await page.fill("#cn-mdp", mdp);
   return { contexte, page };
 }
+
+/**
+ * Milliseconds the page takes for a fixed piece of work (two thousand
+ * elements made, laid out and removed, median of five): printed beside a
+ * measurement, it tells how fast the machine ran at that moment.
+ */
+export async function etalon(page: Page): Promise<number> {
+  return await page.evaluate(`(() => {
+    const t = [];
+    for (let k = 0; k < 5; k++) {
+      const d = performance.now();
+      const c = document.createElement("div");
+      for (let i = 0; i < 400; i++) {
+        const a = c.appendChild(document.createElement("a"));
+        a.className = "etalon";
+        a.setAttribute("data-i", String(i));
+        for (let j = 0; j < 4; j++) a.appendChild(document.createElement("span")).textContent = "n" + i + "-" + j;
+      }
+      document.body.appendChild(c);
+      void c.offsetHeight;
+      c.remove();
+      t.push(performance.now() - d);
+    }
+    t.sort((x, y) => x - y);
+    return t[2];
+  })()`);
+}

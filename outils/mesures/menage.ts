@@ -4,11 +4,13 @@
 // trips of the same requests from the same page (aim: within 1.15× of them).
 import type { CDPSession, Page } from "playwright-core";
 import type { MissionSemee } from "../../simulateur/donnees/types";
-import { mediane, ouvrirBancMesure, pageConnexion, tempsScript } from "./banc";
+import { DELAIS } from "../../connecte/noyau/constantes";
+import { etalon, mediane, ouvrirBancMesure, pageConnexion, tempsScript } from "./banc";
 
 const BORNE_MS = 30;
 const RAPPORT_VISE = 1.15;
 const N = 200;
+const TOURS_REJEU = 5;
 
 function missions(n: number): MissionSemee[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -57,6 +59,10 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
         location.hash = "#/c/menage";
       });
       await page.waitForSelector("#app #tableau-menage");
+      // The home settled, its counters done counting up: their last frames
+      // belong to the home, not to the list drawn next.
+      await page.waitForFunction(() => !document.querySelector("body > main:not(#app)"));
+      await page.waitForTimeout(DELAIS.compteurFcfa + 100);
       dessins.push(
         await scriptDe(page, cdp, async () => {
           await page.evaluate(() => {
@@ -76,35 +82,40 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       );
     }
     const [d, f] = [mediane(dessins), mediane(fusions)];
+    const e = await etalon(page);
     lignes.push(`« Mes chambres » avec ${N} missions, CPU ×4, temps de script (médiane de ${tours}) :`);
     lignes.push(`  dessin ${d.toFixed(1)} ms · synchronisation puis fusion sur place ${f.toFixed(1)} ms — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"}`);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    lignes.push(`  étalon de la machine à ce moment, CPU ×4 : ${e.toFixed(1)} ms (deux mille éléments faits, mis en page et retirés ; il varie avec la charge de la machine)`);
+    await contexte.close();
 
-    // 2. The replay of 200 queued steps against 200 plain round trips.
+    // 2. The replay of 200 queued steps against 200 plain round trips, on a
+    // page of its own with the real clock: the controlled clock's timers are
+    // the driver's code, and each write's timers would charge it to the replay.
+    const second = await pageConnexion(b, "MN1001", "menage2025");
+    const page2 = second.page;
     let jeton = "";
-    page.on("request", (r) => {
+    page2.on("request", (r) => {
       const h = r.headers().authorization;
       if (h) jeton = h;
     });
-    await page.evaluate(() => {
-      location.hash = "#/c/menage";
-    });
-    await page.waitForSelector("#app #tableau-menage");
-    await page.clock.runFor(30_000);
+    await page2.click("#cn-se-connecter");
+    await page2.waitForFunction(() => location.hash === "#/c/menage");
+    await page2.waitForSelector("#app #tableau-menage");
+    await page2.waitForFunction(() => !document.querySelector("body > main:not(#app)"));
     const compte = "MN1001|PALM01";
     const route = "menage/missions/chambre-16/etape";
     const rejeux: number[] = [];
     const allers: number[] = [];
-    for (let k = 0; k < 3; k++) {
+    for (let k = 0; k < TOURS_REJEU; k++) {
       const file = Array.from({ length: N }, (_, i) => ({
         compte, type: "etape", id: "chambre-16", corps: { observation: "RAS", rapport: "Étape " + i },
         libelle: "Étape (chambre 16)", cle: "sm-etape-" + (k * N + i).toString(16).padStart(24, "0"), le: "2026-01-01 08:00",
       }));
-      await page.evaluate((l) => localStorage.setItem("so-agent-file", JSON.stringify(l)), file);
+      await page2.evaluate((l) => localStorage.setItem("so-agent-file", JSON.stringify(l)), file);
       // Timed in the page, like the round trips: from the press on the banner's
       // sync link to the queue left empty, without the driver's own latency.
       rejeux.push(
-        await page.evaluate(async () => {
+        await page2.evaluate(async () => {
           const lien = document.querySelector<HTMLElement>('#app a[data-genre="maj"]');
           if (!lien) throw new Error("lien de synchronisation absent");
           const t = performance.now();
@@ -119,7 +130,7 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       );
       const api = `${b.sim.adresse}/api/mobile/index.php/`;
       allers.push(
-        await page.evaluate(
+        await page2.evaluate(
           async ({ api, route, jeton, n, k }) => {
             const t = performance.now();
             for (let i = 0; i < n; i++) {
@@ -137,7 +148,7 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       );
     }
     const [r, a] = [mediane(rejeux), mediane(allers)];
-    lignes.push(`Rejeu de ${N} étapes en file contre ${N} allers-retours simples des mêmes requêtes (médiane de 3) :`);
+    lignes.push(`Rejeu de ${N} étapes en file contre ${N} allers-retours simples des mêmes requêtes (médiane de ${TOURS_REJEU}) :`);
     lignes.push(`  rejeu ${Math.round(r)} ms · allers-retours ${Math.round(a)} ms · rapport ${(r / a).toFixed(2)} — visé ${RAPPORT_VISE} : ${r / a <= RAPPORT_VISE ? "tenu" : "non tenu"}`);
   } finally {
     await b.fermer();
