@@ -215,6 +215,39 @@ async function ailleurs(route: string, corps?: unknown): Promise<void> {
 
 const texteDe = (page: Page, s: string) => page.locator("#app " + s).innerText();
 
+describe("the last state consulted without a session", () => {
+  it("a mission opened before shows its copy with no action; one never opened says so; nothing is read or written", async () => {
+    const p = await ouvrirApp(banc);
+    const { page, contexte } = p;
+    await connecter(p, "MN1001", "menage2025");
+    await stable(p);
+    await ouvrirMission(p, "chambre-12");
+    expect(await page.locator("#app #cn-actions-mission").count()).toBe(1);
+
+    // A new start of the app, offline: the login screen offers the last state, opened read-only.
+    await page.goto(`${banc.adresse}/index.html`);
+    await page.click("#demarrage-entrer");
+    await page.waitForSelector("#demarrage", { state: "detached" });
+    await contexte.setOffline(true);
+    await page.locator(".cn-consultation").getByRole("button", { name: "Consulter le dernier état reçu" }).click();
+    await page.waitForFunction(() => location.hash === "#/c/menage");
+    // Back online, still read-only.
+    await banc.controle("DELETE", "journal");
+    await contexte.setOffline(false);
+
+    await aller(p, "#/c/menage/m/chambre-12");
+    await page.waitForSelector('#app section.ecran[data-mission="chambre-12"] #cn-statut');
+    expect(await page.locator("#app #cn-actions-mission, #app #cn-compte-rendu").count()).toBe(0);
+    // A step pressed anyway is neither sent nor queued.
+    await presser(p, '#app .mi-etape-b[data-n="1"]');
+    expect(await lireFile(page)).toEqual([]);
+    await aller(p, "#/c/menage/m/chambre-14");
+    expect(await page.locator("#app p.cn-texte", { hasText: "Hors connexion : cette mission n’a pas encore été consultée." }).count()).toBe(1);
+    expect((await banc.journal()).map((q) => q.route).filter((r) => r !== "sante")).toEqual([]);
+    expect(vraiesErreurs(p)).toEqual([]);
+  });
+});
+
 describe("the sector", () => {
   it("chronometers count from the server's times with its clock offset and show “Dépassé” past their bound, under a controlled clock", async () => {
     // The server's clock runs 5 minutes ahead of the phone's.
