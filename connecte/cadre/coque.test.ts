@@ -160,6 +160,15 @@ describe("bottom tabs", () => {
       apres.forEach((a, i) => expect(a).toBe(avant[i]));
       expect(document.activeElement).toBe(avant[1]);
       expect(document.querySelector('a[href="#/c/notifications"] .ag-nav-pastille')!.textContent).toBe("2");
+      // The same tabs on another screen: the same nodes, the highlight moved.
+      onglets("chambres");
+      const ailleurs = [...document.querySelectorAll<HTMLAnchorElement>("a.nav-bas-onglet")];
+      ailleurs.forEach((a, i) => expect(a).toBe(avant[i]));
+      expect(ailleurs.filter((a) => a.classList.contains("actif")).map((a) => [a.dataset.onglet, a.getAttribute("aria-current")])).toEqual([["chambres", "page"]]);
+      expect(ailleurs.filter((a) => a.hasAttribute("aria-current"))).toHaveLength(1);
+      vi.mocked(aAccuser).mockReturnValue([]);
+      onglets("chambres");
+      expect(document.querySelector(".ag-nav-pastille")).toBeNull();
     } finally {
       delete (globalThis as any).SOLIVAN_AGENT_ICONE;
     }

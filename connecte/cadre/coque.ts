@@ -139,6 +139,20 @@ export function listeOnglets(): Onglet[] {
   return ongletsDe(espace(p.espace)?.code ?? null).map((o): Onglet => [o.adresse, o.libelle, o.cle]);
 }
 
+// What the tabs last drawn show besides the active one: their list, whether
+// they carry icons and the badge. Every drawing of a screen and every in-place
+// re-render asks for the tabs; the same tabs only move their highlight.
+let ongletsDessines = "";
+
+function surligner(zone: HTMLElement, actif: string): void {
+  for (const a of zone.children) {
+    const ici = (a as HTMLElement).dataset.onglet === actif;
+    a.classList.toggle("actif", ici);
+    if (ici) a.setAttribute("aria-current", "page");
+    else a.removeAttribute("aria-current");
+  }
+}
+
 /** Rebuilds the bottom tabs, highlighting the tab of key `actif`. */
 export function onglets(actif: string): void {
   const nav = document.getElementById("nav-bas");
@@ -146,16 +160,26 @@ export function onglets(actif: string): void {
   const racine = document.documentElement;
   if (!etat.profil) {
     if (zone) vider(zone);
+    ongletsDessines = "";
     if (nav) nav.hidden = true;
     racine.classList.remove("avec-nav-bas");
     return;
   }
   const icone = iconeKit();
   const agent = etat.profil.agent === true;
-  // Built aside, then merged: every frame redraws the tabs, and a tab the user
-  // is on (focused, pressed) must stay the same node.
+  const liste = listeOnglets();
+  const aAccuser = icone && agent && liste.some((o) => o[2] === "notifications") ? CROCHETS.alertesAAccuser() : 0;
+  const signature = JSON.stringify([liste, !!icone, aAccuser]);
+  if (zone && signature === ongletsDessines && zone.childElementCount === liste.length) {
+    surligner(zone, actif);
+    if (nav) nav.hidden = false;
+    racine.classList.add("avec-nav-bas");
+    return;
+  }
+  // Built aside, then merged: a tab the user is on (focused, pressed) must
+  // stay the same node.
   const neufs = document.createElement("div");
-  for (const o of listeOnglets()) {
+  for (const o of liste) {
     const h = o[0], lib = o[1], cle = o[2];
     const a = el("a", "nav-bas-onglet");
     a.href = h;
@@ -171,10 +195,7 @@ export function onglets(actif: string): void {
       } catch {
         /* an icon that cannot be drawn leaves its place empty */
       }
-      if (cle === "notifications" && agent) {
-        const n = CROCHETS.alertesAAccuser();
-        if (n > 0) ico.appendChild(el("span", "ag-nav-pastille", n > 99 ? "99+" : String(n)));
-      }
+      if (cle === "notifications" && agent && aAccuser > 0) ico.appendChild(el("span", "ag-nav-pastille", aAccuser > 99 ? "99+" : String(aAccuser)));
       a.appendChild(ico);
     }
     a.appendChild(el("span", "nav-bas-libelle", lib));
@@ -182,7 +203,10 @@ export function onglets(actif: string): void {
     a.title = lib;
     neufs.appendChild(a);
   }
-  if (zone) morphEnfants(zone, neufs);
+  if (zone) {
+    morphEnfants(zone, neufs);
+    ongletsDessines = signature;
+  }
   if (nav) nav.hidden = false;
   racine.classList.add("avec-nav-bas");
 }
