@@ -503,14 +503,17 @@ export function rduRestaurer(c: Capture): void {
     if (!(f instanceof HTMLElement) || f.classList.contains("actif") || f.classList.contains("choisie")) return;
     if ((f.textContent ?? "") === c.libelles[i]) f.click();
   });
-  const defiler = () => {
-    if (window.scrollY !== c.y) window.scrollTo(0, c.y);
+  // The page's own position is put back from the next frame on: nodes
+  // merged in move nothing before a layout, and reading it at once would lay
+  // out the merged screen one time more than the frame does.
+  const defiler = (page: boolean) => {
+    if (page && window.scrollY !== c.y) window.scrollTo(0, c.y);
     for (const [id, chemin, v] of c.defil) {
       const e = trouver(id, chemin, z);
       if (e) e.scrollTop = v;
     }
   };
-  defiler();
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(defiler);
-  setTimeout(defiler, DELAIS.restaurerDefilement);
+  defiler(false);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => defiler(true));
+  setTimeout(() => defiler(true), DELAIS.restaurerDefilement);
 }
