@@ -54,7 +54,8 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const dessins: number[] = [];
     const fusions: number[] = [];
-    for (let i = 0; i < tours; i++) {
+    // One turn first, not counted: the page's code is compiled on its first runs.
+    for (let i = -1; i < tours; i++) {
       await page.evaluate(() => {
         location.hash = "#/c/menage";
       });
@@ -63,28 +64,29 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       // belong to the home, not to the list drawn next.
       await page.waitForFunction(() => !document.querySelector("body > main:not(#app)"));
       await page.waitForTimeout(DELAIS.compteurFcfa + 100);
-      dessins.push(
-        await scriptDe(page, cdp, async () => {
-          await page.evaluate(() => {
-            location.hash = "#/c/menage/chambres";
-          });
-          await page.waitForFunction((n) => document.querySelectorAll("#app .ag-tch").length >= n, N);
-        }),
-      );
+      const dessin = await scriptDe(page, cdp, async () => {
+        await page.evaluate(() => {
+          location.hash = "#/c/menage/chambres";
+        });
+        await page.waitForFunction((n) => document.querySelectorAll("#app .ag-tch").length >= n, N);
+      });
       // One mission changes on the server; the 30 s sync loads the board and the screen is merged in place.
       const m = b.sim.monde.hotel.missions.find((x) => x.id === "chambre-" + (1001 + i))!;
       m.statut = m.statut === "EN_COURS" ? "A_FAIRE" : "EN_COURS";
-      fusions.push(
-        await scriptDe(page, cdp, async () => {
-          await page.clock.runFor(30_000);
-          await page.waitForFunction(([id, s]) => document.querySelector(`#app [data-mission="${id}"]`)?.getAttribute("data-statut") === s, [m.id, m.statut]);
-        }),
-      );
+      const fusion = await scriptDe(page, cdp, async () => {
+        await page.clock.runFor(30_000);
+        await page.waitForFunction(([id, s]) => document.querySelector(`#app [data-mission="${id}"]`)?.getAttribute("data-statut") === s, [m.id, m.statut]);
+      });
+      if (i >= 0) {
+        dessins.push(dessin);
+        fusions.push(fusion);
+      }
     }
     const [d, f] = [mediane(dessins), mediane(fusions)];
+    const etendue = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
     const e = await etalon(page);
     lignes.push(`« Mes chambres » avec ${N} missions, CPU ×4, temps de script (médiane de ${tours}) :`);
-    lignes.push(`  dessin ${d.toFixed(1)} ms · synchronisation puis fusion sur place ${f.toFixed(1)} ms — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"}`);
+    lignes.push(`  dessin ${d.toFixed(1)} ms (${etendue(dessins)}) · synchronisation puis fusion sur place ${f.toFixed(1)} ms (${etendue(fusions)}) — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"}`);
     lignes.push(`  étalon de la machine à ce moment, CPU ×4 : ${e.toFixed(1)} ms (deux mille éléments faits, mis en page et retirés ; il varie avec la charge de la machine)`);
     await contexte.close();
 
@@ -106,7 +108,8 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
     const route = "menage/missions/chambre-16/etape";
     const rejeux: number[] = [];
     const allers: number[] = [];
-    for (let k = 0; k < TOURS_REJEU; k++) {
+    // One round first, not counted, as for the drawing.
+    for (let k = 0; k <= TOURS_REJEU; k++) {
       const file = Array.from({ length: N }, (_, i) => ({
         compte, type: "etape", id: "chambre-16", corps: { observation: "RAS", rapport: "Étape " + i },
         libelle: "Étape (chambre 16)", cle: "sm-etape-" + (k * N + i).toString(16).padStart(24, "0"), le: "2026-01-01 08:00",
@@ -114,38 +117,38 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       await page2.evaluate((l) => localStorage.setItem("so-agent-file", JSON.stringify(l)), file);
       // Timed in the page, like the round trips: from the press on the banner's
       // sync link to the queue left empty, without the driver's own latency.
-      rejeux.push(
-        await page2.evaluate(async () => {
-          const lien = document.querySelector<HTMLElement>('#app a[data-genre="maj"]');
-          if (!lien) throw new Error("lien de synchronisation absent");
+      const rejeu = await page2.evaluate(async () => {
+        const lien = document.querySelector<HTMLElement>('#app a[data-genre="maj"]');
+        if (!lien) throw new Error("lien de synchronisation absent");
+        const t = performance.now();
+        lien.click();
+        const limite = t + 120_000;
+        while ((localStorage.getItem("so-agent-file") ?? "[]") !== "[]") {
+          if (performance.now() > limite) throw new Error("file non vidée");
+          await new Promise((r) => setTimeout(r, 2));
+        }
+        return performance.now() - t;
+      });
+      const api = `${b.sim.adresse}/api/mobile/index.php/`;
+      const aller = await page2.evaluate(
+        async ({ api, route, jeton, n, k }) => {
           const t = performance.now();
-          lien.click();
-          const limite = t + 120_000;
-          while ((localStorage.getItem("so-agent-file") ?? "[]") !== "[]") {
-            if (performance.now() > limite) throw new Error("file non vidée");
-            await new Promise((r) => setTimeout(r, 2));
+          for (let i = 0; i < n; i++) {
+            const r = await fetch(api + route, {
+              method: "POST",
+              headers: { Accept: "application/json", Authorization: jeton, "Content-Type": "application/json", "Idempotency-Key": "sm-etape-" + (1e6 + k * n + i).toString(16).padStart(24, "0") },
+              body: JSON.stringify({ observation: "RAS", rapport: "Étape " + i }),
+            });
+            await r.text();
           }
           return performance.now() - t;
-        }),
+        },
+        { api, route, jeton, n: N, k },
       );
-      const api = `${b.sim.adresse}/api/mobile/index.php/`;
-      allers.push(
-        await page2.evaluate(
-          async ({ api, route, jeton, n, k }) => {
-            const t = performance.now();
-            for (let i = 0; i < n; i++) {
-              const r = await fetch(api + route, {
-                method: "POST",
-                headers: { Accept: "application/json", Authorization: jeton, "Content-Type": "application/json", "Idempotency-Key": "sm-etape-" + (1e6 + k * n + i).toString(16).padStart(24, "0") },
-                body: JSON.stringify({ observation: "RAS", rapport: "Étape " + i }),
-              });
-              await r.text();
-            }
-            return performance.now() - t;
-          },
-          { api, route, jeton, n: N, k },
-        ),
-      );
+      if (k > 0) {
+        rejeux.push(rejeu);
+        allers.push(aller);
+      }
     }
     const [r, a] = [mediane(rejeux), mediane(allers)];
     lignes.push(`Rejeu de ${N} étapes en file contre ${N} allers-retours simples des mêmes requêtes (médiane de ${TOURS_REJEU}) :`);
