@@ -95,8 +95,9 @@ describe("server unavailable, then back", () => {
     // the queue goes out once, in order, under its stored keys.
     await banc.controle("DELETE", "pannes");
     await banc.controle("DELETE", "journal");
-    await avancer(p, 60_000);
-    await avancer(p, 500);
+    // In steps of half a second, each waiting for the answers: one jump of a minute
+    // would run a request's 30 s time-out before its answer could arrive.
+    for (let t = 0; t < 60_500; t += 500) await avancer(p, 500);
     // A poll sent before the server came back may still answer 502 and stop
     // the replay under way: the next probe or sync then takes it up again.
     for (let t = 0; (await lireFile(page)).length > 0 && t < 180_000; t += 5_000) await avancer(p, 5_000);
