@@ -306,6 +306,8 @@ describe("avances et devis", () => {
     expect(await page.locator("#app .tdp-pai-etat").textContent()).toBe("En attente de paiement");
     await page.click('#app [data-action="demander-avance"]');
     expect(await page.locator(".fn .fn-titre").textContent()).toBe("Demander une avance");
+    // The window focuses its amount a moment after it opens (typing elsewhere before would move there).
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("tdp-av-montant");
     await page.click('.fn [data-action="avance-part"][data-part="25"]');
     expect(await page.inputValue("#tdp-av-montant")).toBe("11250");
     await page.fill("#tdp-av-montant", "45 001");
@@ -337,6 +339,9 @@ describe("avances et devis", () => {
     expect(await page.locator("#app .tdp-devis small").first().textContent()).toBe("Devis demandé");
     await page.click('#app [data-action="rediger-devis"]');
     expect(await page.locator(".fn .tdp-ed-ligne").count()).toBe(1);
+    // The window puts the focus on its first designation a moment after it
+    // opens: typing before that would see its text moved to that field.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains("tdp-ed-lib"))).toBe(true);
     await page.fill(".fn .tdp-ed-lib", "Pose du chauffe-eau");
     await page.fill(".fn .tdp-ed-prix", "10 000");
     await page.click('.fn [data-action="devis-ajouter-ligne"]');
