@@ -151,8 +151,12 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       }
     }
     const [r, a] = [mediane(rejeux), mediane(allers)];
+    // Each round's replay and round trips run back to back: their ratio is
+    // taken round by round, so that the machine's changes of pace between
+    // rounds do not count.
+    const rapport = mediane(rejeux.map((x, i) => x / allers[i]));
     lignes.push(`Rejeu de ${N} étapes en file contre ${N} allers-retours simples des mêmes requêtes (médiane de ${TOURS_REJEU}) :`);
-    lignes.push(`  rejeu ${Math.round(r)} ms · allers-retours ${Math.round(a)} ms · rapport ${(r / a).toFixed(2)} — visé ${RAPPORT_VISE} : ${r / a <= RAPPORT_VISE ? "tenu" : "non tenu"}`);
+    lignes.push(`  rejeu ${Math.round(r)} ms · allers-retours ${Math.round(a)} ms · rapport par tour ${rapport.toFixed(2)} — visé ${RAPPORT_VISE} : ${rapport <= RAPPORT_VISE ? "tenu" : "non tenu"}`);
   } finally {
     await b.fermer();
   }
