@@ -1,5 +1,5 @@
 // Shell: top bar, bottom tabs, back key and navigation history.
-import { morphEnfants, suivreDefilements } from "./vie";
+import { defilementPage, morphEnfants, suivreDefilements } from "./vie";
 import { aller, el, vider, plusieursEspaces } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { espace, libEspace } from "../noyau/espaces";
@@ -43,16 +43,6 @@ function viderHistorique(): void {
   NAV.y = null;
 }
 
-// The scroll position as the last scroll event left it, read once when the
-// shell is built. Reading `scrollY` while leaving a screen forces the style
-// and layout of that whole screen, just before it is thrown away; the
-// position the user left it at is the one the events reported.
-let yVu: number | null = null;
-
-function defilementVu(): number {
-  return yVu ?? (window.scrollY || 0);
-}
-
 /** Records the history step before the router draws `h`. */
 export function navAvant(h: string): void {
   const espace = etat.profil?.espace ?? null;
@@ -72,7 +62,7 @@ export function navAvant(h: string): void {
     }
     NAV.retour = false;
   } else if (NAV.courant && !estPublique(NAV.courant) && baseAdresse(NAV.courant) !== baseAdresse(h)) {
-    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: defilementVu() });
+    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: defilementPage() });
     while (NAV.pile.length > LIMITES.historique) NAV.pile.shift();
   }
   NAV.courant = h;
@@ -313,9 +303,5 @@ export function coque(): void {
   document.getElementById("retour")?.addEventListener("click", () => navRetour());
   (globalThis as { solivanRetour?: unknown }).solivanRetour = retourTelephone;
   window.addEventListener("hashchange", () => CROCHETS.routeur());
-  yVu = window.scrollY || 0;
   suivreDefilements();
-  window.addEventListener("scroll", () => {
-    yVu = window.scrollY || 0;
-  }, { passive: true });
 }

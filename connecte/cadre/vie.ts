@@ -449,19 +449,29 @@ function trouver(id: string | null, chemin: string, z: Element): Element | null 
   return rduTrouver(chemin, z);
 }
 
-// The boxes that have scrolled (scroll events do not bubble, but they can be
-// caught on their way down): the capture reads their positions only, instead
-// of asking every node of the screen for its own.
+// What scrolled, from the scroll events (they do not bubble, but they can be
+// caught on their way down): the boxes, whose positions alone the capture
+// reads instead of asking every node of the screen for its own, and the
+// page's position. Reading `scrollY` while leaving a screen would force the
+// style and layout of that whole screen, just before it is thrown away.
 const defiles = new Set<Element>();
 let suivi = false;
+let yPage: number | null = null;
 
-/** Starts keeping the boxes that scroll; once for the page. */
+/** Starts following what scrolls; once for the page. */
 export function suivreDefilements(): void {
   if (suivi) return;
   suivi = true;
+  yPage = window.scrollY || 0;
   document.addEventListener("scroll", (e) => {
     if (e.target instanceof Element) defiles.add(e.target);
+    else yPage = window.scrollY || 0;
   }, { capture: true, passive: true });
+}
+
+/** The page's scroll position as the last scroll event left it (read now while nothing follows it). */
+export function defilementPage(): number {
+  return yPage ?? (window.scrollY || 0);
 }
 
 /** What the user has set on the page: scroll positions, open panels, chosen filters. */
