@@ -1,9 +1,9 @@
 // The technician's breakdown work sheet in the real page, off shift (the
 // technician's writes pass): the work from start to report with photos, a
 // start whose answer is lost, the 8 s refresh, and the photos' reduction.
-import { crc32, deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
+import { png } from "../essais/png";
 import { calme, connecter, figerHorloge, ouvrirApp, type PageAgent } from "./agent";
 import { donneesTravaux } from "../simulateur/routes/technicien-travaux";
 
@@ -13,28 +13,15 @@ const ACTION = "technicien/depannages/41/action";
 const PHOTOS = "technicien/depannages/41/photos";
 
 /** A PNG of `l` × `h` pixels of one RGBA colour. */
-function png(l: number, h: number, rgba: [number, number, number, number] = [40, 90, 160, 255]): Buffer {
-  const bloc = (type: string, d: Buffer) => {
-    const t = Buffer.from(type, "ascii");
-    const n = Buffer.alloc(4);
-    n.writeUInt32BE(d.length);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc32(Buffer.concat([t, d])) >>> 0);
-    return Buffer.concat([n, t, d, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(l, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
+function pngUni(l: number, h: number, rgba: [number, number, number, number] = [40, 90, 160, 255]): Buffer {
   const ligne = Buffer.alloc(1 + l * 4);
   for (let x = 0; x < l; x++) ligne.set(rgba, 1 + x * 4);
   const brut = Buffer.alloc(ligne.length * h);
   for (let y = 0; y < h; y++) ligne.copy(brut, y * ligne.length);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), bloc("IHDR", ihdr), bloc("IDAT", deflateSync(brut)), bloc("IEND", Buffer.alloc(0))]);
+  return png(l, h, 4, brut);
 }
 
-const fichier = (nom: string, l = 40, h = 30, rgba?: [number, number, number, number]) => ({ name: nom, mimeType: "image/png", buffer: png(l, h, rgba) });
+const fichier = (nom: string, l = 40, h = 30, rgba?: [number, number, number, number]) => ({ name: nom, mimeType: "image/png", buffer: pngUni(l, h, rgba) });
 
 /** Width and height of a JPEG from its frame header. */
 function tailleJpeg(b: Buffer): { l: number; h: number } {

@@ -2,28 +2,15 @@
 // CPU slowed 4×: the time from the chosen file to its upload leaving the
 // page, which is the decoding, the drawing on a white ground and the two
 // JPEG encodings. Bound: 1.5 s.
-import { crc32, deflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { donneesTravaux } from "../../simulateur/routes/technicien-travaux";
 import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";
+import { png } from "../../essais/png";
 
 const BORNE_MS = 1_500;
 
 /** A 4000 × 3000 PNG with a busy pattern, closer to a camera picture than a flat colour. */
 function photo12Mpx(l = 4000, h = 3000): Buffer {
-  const bloc = (type: string, d: Buffer) => {
-    const t = Buffer.from(type, "ascii");
-    const n = Buffer.alloc(4);
-    n.writeUInt32BE(d.length);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc32(Buffer.concat([t, d])) >>> 0);
-    return Buffer.concat([n, t, d, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(l, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
   const ligne = 1 + l * 3;
   const brut = Buffer.alloc(ligne * h);
   for (let y = 0; y < h; y++) {
@@ -35,7 +22,7 @@ function photo12Mpx(l = 4000, h = 3000): Buffer {
       brut[i + 2] = (x * y) >> 9;
     }
   }
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), bloc("IHDR", ihdr), bloc("IDAT", deflateSync(brut, { level: 1 })), bloc("IEND", Buffer.alloc(0))]);
+  return png(l, h, 3, brut, 1);
 }
 
 export async function mesurerTechnicien(dist: string, essais = 5): Promise<string[]> {
