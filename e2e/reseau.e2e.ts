@@ -21,11 +21,14 @@ async function avancer(p: PageAgent, ms: number): Promise<void> {
   await p.page.clock.runFor(0);
 }
 
-const heure = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    return String(d.getHours()).padStart(2, "0") + ":" + String(d.getMinutes()).padStart(2, "0");
-  });
+/** The page's clock now and a minute before, as "hh:mm": a summary written a moment ago may carry either. */
+const heures = (page: Page) =>
+  page.evaluate(() =>
+    [0, 60_000].map((avant) => {
+      const d = new Date(Date.now() - avant);
+      return String(d.getHours()).padStart(2, "0") + ":" + String(d.getMinutes()).padStart(2, "0");
+    }),
+  );
 
 async function connecteFige(): Promise<PageAgent> {
   const p = await ouvrirApp(banc);
@@ -114,10 +117,9 @@ describe("server unavailable, then back", () => {
     expect(await lireFile(page)).toEqual([]);
     if (routes(j)[0] === "GET sante") {
       expect(j[0].entetes.authorization).toBeUndefined();
-      expect(await page.locator("#cn-message").innerText()).toBe(
-        "Synchronisation terminée à " + (await heure(page)) +
-          " : 2 opération(s) confirmée(s) par KAVELO PC, 1 rejetée(s), 0 conflit(s) ; 0 nouvelle(s) notification(s).",
-      );
+      expect((await heures(page)).map((h) =>
+        "Synchronisation terminée à " + h + " : 2 opération(s) confirmée(s) par KAVELO PC, 1 rejetée(s), 0 conflit(s) ; 0 nouvelle(s) notification(s).",
+      )).toContain(await page.locator("#cn-message").innerText());
     }
     expect(await sonde(page)).toMatchObject({ horsLigne: false, cause: null, sync: "SYNCHRONISE", file: [] });
     expect((await bandeau(page))?.etat).toBe("SYNCHRONISE");
@@ -151,8 +153,8 @@ describe("the phone's own network", () => {
     await calme(p);
     await avancer(p, 500);
     expect(routes(await banc.journal()).slice(0, 2)).toEqual(["GET sante", "GET employes/moi"]);
-    expect(await page.locator("#cn-message").innerText()).toBe(
-      "Synchronisation terminée à " + (await heure(page)) + " : aucune opération en attente ; 0 nouvelle(s) notification(s).",
+    expect((await heures(page)).map((h) => "Synchronisation terminée à " + h + " : aucune opération en attente ; 0 nouvelle(s) notification(s).")).toContain(
+      await page.locator("#cn-message").innerText(),
     );
     expect((await bandeau(page))?.etat).toBe("SYNCHRONISE");
     expect(vraiesErreurs(p)).toEqual([]);
