@@ -136,6 +136,38 @@ describe("alerts announced to an agent", () => {
     expect(await pastille(p)).toBeNull();
   });
 
+  it("keeps a detail window opened from a toast answering over the next screens", async () => {
+    const p = await ouvrirApp(banc, { initScript: PONT });
+    await entrer(p);
+    const accuses = () => p.envois.filter((e) => e.methode === "POST" && /^agents\/alertes\/[^/]+\/accuse$/.test(e.route)).length;
+
+    // Taken from the window after a move to another screen.
+    await p.page.click("#ag-toasts .ag-toast:not(.sortie)");
+    await stable(p);
+    expect(await p.page.textContent(".fn-alerte .fn-titre")).toContain("Chambre 204 à préparer en urgence");
+    await aller(p, "#/c/profil");
+    await p.page.click(".fn-alerte .fn-pied button.plein");
+    await stable(p);
+    expect(accuses()).toBe(1);
+    expect(await p.page.textContent("#cn-message")).toContain("Alerte prise en charge");
+    expect(await p.page.$(".fn-alerte")).toBeNull();
+
+    // Closed from the window two screens later.
+    leverAlerte(banc.sim.monde, { etablissement: "PALM01", espace: "menage", titre: "Serviettes en 118", statut: "A_ACCUSER", accuse_requis: true });
+    await p.page.clock.runFor(15_000);
+    await stable(p);
+    await p.page.click("#ag-toasts .ag-toast:not(.sortie)");
+    await stable(p);
+    expect(await p.page.textContent(".fn-alerte .fn-titre")).toContain("Serviettes en 118");
+    await aller(p, "#/c/notifications");
+    await aller(p, "#/c/profil");
+    await p.page.click('.fn-alerte .fn-pied button:text-is("Fermer")');
+    await stable(p);
+    expect(await p.page.$(".fn-alerte")).toBeNull();
+    expect(accuses()).toBe(1);
+    expect(vraiesErreurs(p)).toEqual([]);
+  });
+
   it("opens a push tapped while logged out right after the next login", async () => {
     const p = await ouvrirApp(banc, { initScript: PONT });
     banc.sim.monde.donnees.notifications.find((n: any) => n.id === 101).ecran = { autorise: true, espace: "gerant", route: "gerant/tableau" };

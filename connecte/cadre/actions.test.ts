@@ -109,19 +109,23 @@ describe("dispatch", () => {
     expect([w.querySelector("span")!, app.appendChild(boutonAction("Voir", "voir")), inconnu, dehors, app].map(voieAction)).toEqual(["directe", "lecture", null, null, null]);
   });
 
-  it("a window acts in its own table, else in that of the screen that opened it, and not once that screen is left", () => {
+  it("a window acts in its own table, else in that of the screen that opened it, in its own scope: over the next screens, not once closed", () => {
     const ecran = table(1);
     cibler(ecran);
-    const f1 = document.body.appendChild(document.createElement("section"));
-    const f2 = document.body.appendChild(document.createElement("section"));
+    const f1 = { f: document.body.appendChild(document.createElement("section")), portee: creerPortee() };
+    const f2 = { f: document.body.appendChild(document.createElement("section")), portee: creerPortee() };
     actionsFenetre(f1);
-    actionsFenetre({ f: f2 }, ACTIONS, { n: 9 });
+    actionsFenetre(f2, ACTIONS, { n: 9 });
     cibler(table(2));
-    f1.appendChild(boutonAction("Voir", "voir", { id: "a" })).click();
-    f2.appendChild(boutonAction("Voir", "voir", { id: "b" })).click();
     ecran.portee.fermer();
-    f1.querySelector("button")!.click();
-    f2.querySelector("button")!.click();
+    const b1 = f1.f.appendChild(boutonAction("Voir", "voir", { id: "a" }));
+    const b2 = f2.f.appendChild(boutonAction("Voir", "voir", { id: "b" }));
+    b1.click();
+    b2.click();
+    f1.portee.fermer();
+    f2.portee.fermer();
+    b1.click();
+    b2.click();
     expect(appuis).toEqual(["voir:a:1:fenetre", "voir:b:9:fenetre"]);
   });
 });

@@ -12,7 +12,7 @@ import { appeler } from "../noyau/api";
 import { bouton, occupe } from "../noyau/base";
 import { cleEcriture as cleDuPorteur, nouvelleCleRef, relacherCle, type CleRef } from "../noyau/cles";
 import { propre } from "../noyau/libelles";
-import { porteeSession, type Portee } from "../noyau/portee";
+import type { Portee } from "../noyau/portee";
 import type { Enveloppe, Methode } from "../noyau/types";
 
 export type Voie = "lecture" | "directe" | "gardee" | "file";
@@ -89,15 +89,15 @@ export function deleguer(racine: HTMLElement, table: () => Table | null = () => 
 /**
  * Makes the window `w` dispatch its presses: to its own table `actions` (with
  * its record `etat`, else the screen's), or to the table of the screen that
- * opens it. Once that screen is left, its window's presses do nothing.
+ * opens it. Either acts in the window's own scope, so the window keeps
+ * answering over the next screens until it is closed or the session ends.
  */
-export function actionsFenetre<E extends object>(w: HTMLElement | { f: HTMLElement }, actions?: Actions<E>, etat?: E): void {
-  const racine = w instanceof HTMLElement ? w : w.f;
+export function actionsFenetre<E extends object>(w: { f: HTMLElement; portee: Portee }, actions?: Actions<E>, etat?: E): void {
   const ecran = tableEcran;
   const siennes: Table | null = actions
-    ? { actions: actions as Actions<object>, etat: etat ?? ecran?.etat ?? {}, portee: ecran?.portee ?? porteeSession() }
-    : null;
-  deleguer(racine, () => siennes ?? ecran, true);
+    ? { actions: actions as Actions<object>, etat: etat ?? ecran?.etat ?? {}, portee: w.portee }
+    : ecran && { actions: ecran.actions, etat: ecran.etat, portee: w.portee };
+  deleguer(w.f, () => siennes, true);
 }
 
 /**

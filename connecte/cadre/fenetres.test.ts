@@ -62,11 +62,19 @@ describe("window stack", () => {
     expect(FEN).toHaveLength(0);
   });
 
-  it("Escape leaves the windows alone while the confirmation dialog is shown", () => {
+  it("Escape cancels the dialog shown over a window, and only it; without a window the dialog has no Escape key", () => {
+    const valider = vi.fn();
     fenetre("Fiche");
-    ouvrirDialogue("Supprimer ?", "Définitif.", () => {});
+    ouvrirDialogue("Supprimer ?", "Définitif.", valider);
     echap();
-    expect(ouvertes()).toEqual(["Fiche"]);
+    expect([dialogueOuvert(), document.body.classList.contains("bloque"), ouvertes()]).toEqual([false, false, ["Fiche"]]);
+    echap();
+    expect(ouvertes()).toEqual([]);
+    ouvrirDialogue("Supprimer ?", "Définitif.", valider);
+    echap();
+    expect(dialogueOuvert()).toBe(true);
+    expect(valider).not.toHaveBeenCalled();
+    fermerDialogue();
   });
 
   it("an overlay with only a close operation is closed first", () => {

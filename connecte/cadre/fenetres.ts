@@ -3,6 +3,7 @@ import { bouton, el, vider } from "../noyau/base";
 import { actionsFenetre } from "./actions";
 import { DELAIS } from "../noyau/constantes";
 import { cuMedia } from "../noyau/format";
+import { creerPortee, porteeSession, type Portee } from "../noyau/portee";
 
 /** An entry of the window stack: a window of `fenetre`, or an overlay that only knows how to close. */
 export interface EntreeFenetre {
@@ -17,6 +18,8 @@ export interface Fenetre extends EntreeFenetre {
   pied: HTMLElement;
   titre: HTMLElement;
   sous: HTMLElement;
+  /** The window's own scope: made with it, closed when it closes or the session ends. */
+  portee: Portee;
   rafraichir?: () => void;
 }
 
@@ -40,8 +43,6 @@ export function retirerFenetre(e: EntreeFenetre): void {
 export function fenetre(titreTxt: string, sous?: string | null, cls?: string | null): Fenetre {
   const id = "fn-titre-" + ++numero;
   const f = el("section", "fn" + (cls ? " " + cls : ""));
-  // Its buttons go through the one dispatcher, to the table of the screen that opened it.
-  actionsFenetre(f);
   f.setAttribute("role", "dialog");
   f.setAttribute("aria-modal", "true");
   f.setAttribute("aria-labelledby", id);
@@ -71,11 +72,16 @@ export function fenetre(titreTxt: string, sous?: string | null, cls?: string | n
   // The backdrop stays in the page for the length of its fade: without this
   // mark a second press during the fade would close it (and unstack) again.
   let fermeture = false;
+  // Routing does not close windows: a window's timers and presses live in its
+  // own scope, not in that of the screen it was opened from.
+  const portee = creerPortee();
+  const finPortee = porteeSession().ajouter(() => portee.fermer());
   const w: Fenetre = {
-    fond, f, corps, pied, titre, sous: st,
+    fond, f, corps, pied, titre, sous: st, portee,
     fermer() {
       if (fermeture || !fond.isConnected) return;
       fermeture = true;
+      finPortee();
       fond.classList.add("sortie");
       retirerFenetre(w);
       setTimeout(() => fond.remove(), DELAIS.fenetreSortie);
@@ -85,6 +91,8 @@ export function fenetre(titreTxt: string, sous?: string | null, cls?: string | n
   fond.addEventListener("click", (e) => {
     if (e.target === fond) w.fermer();
   });
+  // Its buttons go through the one dispatcher, to the table of the screen that opened it until the caller gives its own.
+  actionsFenetre(w);
   FEN.push(w);
   return w;
 }
@@ -113,12 +121,17 @@ export function fermerFenetreHaut(): boolean {
   return true;
 }
 
-/** Escape closes the top window, one per press; returns the stop function. */
+/**
+ * Escape closes the top entry, one per press: the dialog shown over a window
+ * is the top one, and is cancelled. Without a window the dialog has no Escape
+ * key. Returns the stop function.
+ */
 export function installerEchap(): () => void {
   const h = (e: KeyboardEvent) => {
-    if (e.key !== "Escape" || FEN.length === 0 || dialogueOuvert()) return;
+    if (e.key !== "Escape" || FEN.length === 0) return;
     e.preventDefault();
-    fermerFenetreHaut();
+    if (dialogueOuvert()) fermerDialogue();
+    else fermerFenetreHaut();
   };
   document.addEventListener("keydown", h);
   return () => document.removeEventListener("keydown", h);

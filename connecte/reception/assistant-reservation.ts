@@ -11,7 +11,7 @@ import { cleEcriture as cleDe, relacherCle, reponseFinale } from "../noyau/cles"
 import { etat as app } from "../noyau/etat";
 import { charger } from "../noyau/file";
 import { date, fcfa, plur } from "../noyau/format";
-import { creerPortee, porteeSession, type Portee } from "../noyau/portee";
+import type { Portee } from "../noyau/portee";
 import { recAvatar } from "../../composants/identite";
 import { svgEl } from "../../composants/elements";
 import { cuMedia } from "../noyau/format";
@@ -1011,21 +1011,13 @@ const ACTIONS: Actions<Assistant> = {
 /** Opens the new-reservation wizard, with an optional room preset. */
 export function ouvrirNouvelleReservation(preset?: Preset): void {
   const w = fenetre("Nouvelle réservation", "", "rz-assistant");
-  const portee = creerPortee();
-  const finSession = porteeSession().ajouter(() => portee.fermer());
-  const fermer = w.fermer;
-  w.fermer = () => {
-    portee.fermer();
-    finSession();
-    fermer();
-  };
   const ol = el("ol", "rz-etapes");
   for (const t of ETIQUETTES) ol.appendChild(el("li", null, t));
   w.f.insertBefore(ol, w.corps);
   const e: Assistant = {
     pre: preset && typeof preset === "object" ? preset : {},
     tr: null, arrivee: "", depart: "", heure: "", heures: 0, horaires: null, dispo: null, chambre: null, numero: "", type: null,
-    client: null, nouveau: null, etape: 1, mode: "existant", derniere: null, trouves: [], pause: null, nomClient: "", w, portee,
+    client: null, nouveau: null, etape: 1, mode: "existant", derniere: null, trouves: [], pause: null, nomClient: "", w, portee: w.portee,
   };
   actionsFenetre(w, ACTIONS, e);
   etape1(e);
