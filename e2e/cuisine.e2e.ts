@@ -91,6 +91,18 @@ describe("lines moved to served and the payment they open", () => {
     expect(vraiesErreurs(p)).toEqual([]);
     expect(p.violations).toEqual([]);
   });
+
+  it("\"Servie\" on a line while others of the order are still to serve opens no payment", async () => {
+    const p = await entrer();
+    const { page } = p;
+    await aller(p, "#/c/cuisine/commandes");
+    await page.click(bouton(3125, "Servie"));
+    await reposer(p);
+    expect(ligne(3125)?.statut).toBe("SERVIE");
+    expect(await texte(page, "#app #cn-message")).toBe("Statut enregistré : servie.");
+    expect(await page.$(FEN)).toBeNull();
+    expect(envoisVers(p, "GET", "cuisine/commandes/CMD-000312/paiement")).toHaveLength(0);
+  });
 });
 
 describe("mobile money and the full-screen code", () => {

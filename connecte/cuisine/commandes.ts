@@ -102,8 +102,8 @@ function statut(code: string): Action<AvecCles> {
       const id = a.donnees.ligne;
       const ref = a.donnees.commande;
       if (!id || !ref) return;
-      // The lines as this card drew them.
-      const carte = a.cible.closest("[data-commande]");
+      // The lines as this card drew them (the button carries the order too: the card is the article).
+      const carte = a.cible.closest("article.cu-carte");
       const autres = [...(carte?.querySelectorAll<HTMLElement>("[data-ligne]") ?? [])].filter((l) => l.dataset.ligne !== id);
       const dernier = code === "SERVIE" && autres.every((l) => l.dataset.statut === "SERVIE" || l.dataset.statut === "RUPTURE");
       const lib = (Object.hasOwn(LIB_CUI, code) ? LIB_CUI[code] : code).toLowerCase();
