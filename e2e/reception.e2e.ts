@@ -56,6 +56,14 @@ describe("front office in the page", () => {
     await p.page.click(`${fen} [data-action=rec-annuler]`);
     expect(await texte(p.page, `${fen} .sc-f-msg`)).toBe("Indiquez le motif de l’annulation (3 caractères au moins).");
     expect(envoisVers(p, "POST", "reception/dossiers/RES-1001/annulation")).toHaveLength(0);
+    // Once the cancellation went through, the window redraws as cancelled and the alert is gone.
+    await p.page.fill(`${fen} textarea`, "Le client a changé de dates");
+    await p.page.click(`${fen} [data-action=rec-annuler]`);
+    await valider(p);
+    expect(await texte(p.page, `${fen} .rec-tete-etat`)).toBe("❌ Annulée");
+    expect(await faites("reception/dossiers/RES-1001/annulation")).toHaveLength(1);
+    expect(await texte(p.page, `${fen} .sc-f-msg`)).toBeNull();
+    expect(await p.page.$eval(`${fen} .fn-pied`, (x) => (x as HTMLElement).hidden)).toBe(true);
 
     await aller(p, "#/c/reception/dossier/SEJ-2003");
     expect(await texte(p.page, "#titre")).toBe("Séjour");

@@ -455,6 +455,7 @@ export function ouvrirDossier(ref: string): Fenetre {
   actionsFenetre(w, ACTIONS_DOSSIER, e);
   let z = w.corps.appendChild(el("div", "rec-dossier"));
   fnChargement(z);
+  // Called after a successful write: the footer's line spoke of a press before it, and goes with the old body.
   w.rafraichir = () => {
     const nouvelle = el("div", "rec-dossier");
     void rendreDossier(nouvelle, ref, w, e, () => {
@@ -462,12 +463,11 @@ export function ouvrirDossier(ref: string): Fenetre {
       z.replaceWith(nouvelle);
       z = nouvelle;
       w.corps.scrollTop = y;
+      w.pied.replaceChildren();
+      w.pied.hidden = true;
     });
   };
-  const fin = porteeSession().ecouter(window, "hashchange", () => {
-    fin();
-    w.fermer();
-  });
+  w.portee.ecouter(window, "hashchange", () => w.fermer());
   void rendreDossier(z, ref, w, e);
   return w;
 }
