@@ -95,13 +95,25 @@ function actionsTravail(d: Dico): HTMLElement | null {
   return b.childElementCount ? b : null;
 }
 
-function tuile(role: string, nom: string, ligne: string, cls: string): HTMLElement {
+/** A people tile; its avatar shows the initials of the person's name (`qui`, the name shown unless said). */
+function tuile(role: string, nom: string, ligne: string, cls: string, qui = nom): HTMLElement {
   const t = el("div", "tdp-tuile " + cls);
-  t.appendChild(el("span", "tdp-avatar", initiales(nom)));
+  t.appendChild(el("span", "tdp-avatar", initiales(qui)));
   const c = t.appendChild(el("div"));
   c.append(el("small", null, role), el("strong", null, nom));
   if (ligne) c.appendChild(el("small", "tdp-tuile-l", ligne));
   return t;
+}
+
+/** The people tiles: who asked, and the technician (none yet: "À désigner", and an avatar without a name). */
+export function tuilesIntervenants(dep: Dico, mien: boolean): HTMLElement {
+  const tuiles = el("div", "tdp-tuiles");
+  tuiles.appendChild(tuile("Demandé par", texteDe(dep.cree_par), jourAHeure(dep.cree_le), ""));
+  const tech = texteDe(dep.technicien?.nom);
+  if (!tech) tuiles.appendChild(tuile("Technicien", "À désigner", "Choisi par l’administrateur à la validation", "pointille", ""));
+  else if (mien) tuiles.appendChild(tuile("Technicien", tech, "C’est vous", "vert"));
+  else tuiles.appendChild(tuile("Technicien", tech, `Confié par ${texteDe(dep.decide_par) || "l’administrateur"}`, "violet"));
+  return tuiles;
 }
 
 function dessinerFiche(s: HTMLElement, d: Dico, ancien: boolean): void {
@@ -163,13 +175,7 @@ function dessinerFiche(s: HTMLElement, d: Dico, ancien: boolean): void {
     }
   }
 
-  const gens = s.appendChild(bloc("Intervenants", "👥"));
-  const tuiles = gens.appendChild(el("div", "tdp-tuiles"));
-  tuiles.appendChild(tuile("Demandé par", texteDe(dep.cree_par), jourAHeure(dep.cree_le), ""));
-  const tech = texteDe(dep.technicien?.nom);
-  if (!tech) tuiles.appendChild(tuile("Technicien", "À désigner", "Choisi par l’administrateur à la validation", "pointille"));
-  else if (f.mien) tuiles.appendChild(tuile("Technicien", tech, "C’est vous", "vert"));
-  else tuiles.appendChild(tuile("Technicien", tech, `Confié par ${texteDe(dep.decide_par) || "l’administrateur"}`, "violet"));
+  s.appendChild(bloc("Intervenants", "👥")).appendChild(tuilesIntervenants(dep, f.mien));
 
   if (texteDe(dep.rapport)) s.appendChild(bloc("Rapport", "📝")).appendChild(el("p", "tdp-texte", texteDe(dep.rapport)));
 

@@ -9,9 +9,12 @@ import { envoyerTech } from "./envoi";
 
 type EtatDevis = "approuve" | "remis" | "demande";
 
+/** The quote was handed in (approved since, or not): the editor then changes it. */
+const remis = (v: Dico): boolean => texteDe(v?.demande?.remis_le) !== "";
+
 export function etatDevis(v: Dico): EtatDevis {
   if (v?.statut === "APPROUVE") return "approuve";
-  return texteDe(v?.demande?.remis_le) ? "remis" : "demande";
+  return remis(v) ? "remis" : "demande";
 }
 
 function categories(v: Dico): [string, string][] {
@@ -61,7 +64,7 @@ export function depDevisCarte(d: Dico, ancien: boolean): HTMLElement {
     c.appendChild(el("p", "tdp-muet", "Chiffrez le travail : main-d’œuvre, pièces, fournitures, déplacement… L’administrateur est prévenu dès que vous remettez le devis."));
   }
   if (v?.modifiable === true && !ancien) {
-    c.appendChild(boutonAction(e === "remis" ? `✏${VS} Modifier mon devis` : `✍${VS} Rédiger le devis`, "rediger-devis", undefined, "cx-action principal"));
+    c.appendChild(boutonAction(remis(v) ? `✏${VS} Modifier mon devis` : `✍${VS} Rédiger le devis`, "rediger-devis", undefined, "cx-action principal"));
   }
   return c;
 }
@@ -197,8 +200,8 @@ const ACTIONS_DEVIS: Actions<EtatEditeur> = {
 export function depDevisRediger(d: Dico, ecran: AvecCles): void {
   const v: Dico = d.devis_redaction ?? {};
   const dep: Dico = d.depannage ?? {};
-  const remis = etatDevis(v) === "remis";
-  const w = fenetre(remis ? "Modifier mon devis" : "Rédiger le devis", `${texteDe(dep.reference)} · ${texteDe(dep.objet)}`, "tdp-fenetre");
+  const modifier = remis(v);
+  const w = fenetre(modifier ? "Modifier mon devis" : "Rédiger le devis", `${texteDe(dep.reference)} · ${texteDe(dep.objet)}`, "tdp-fenetre");
   const lignes = w.corps.appendChild(el("div", "tdp-ed-lignes"));
   w.corps.appendChild(boutonAction("＋ Ajouter une ligne", "devis-ajouter-ligne", undefined, "tdp-b tdp-ed-ajout"));
   const totaux = w.corps.appendChild(el("div", "tdp-ed-totaux"));
@@ -208,7 +211,7 @@ export function depDevisRediger(d: Dico, ecran: AvecCles): void {
   note.rows = 2;
   note.maxLength = 500;
   note.placeholder = "Facultatif : délai de livraison, variante moins chère…";
-  if (remis) note.value = texteDe(v.demande?.remis_note);
+  if (modifier) note.value = texteDe(v.demande?.remis_note);
   ln.htmlFor = note.id;
   w.corps.appendChild(note);
   const taux = typeof v.tva === "number" && Number.isFinite(v.tva) ? v.tva : 0;
