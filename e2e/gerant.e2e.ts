@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
 import { calme, connecter, ouvrirApp, type PageAgent } from "./agent";
 import { donneesTravaux } from "../simulateur/routes/technicien-travaux";
+import { donneesGerant } from "../simulateur/routes/gerant";
 
 const banc = bancPartage();
 
@@ -116,6 +117,36 @@ describe("page du gérant", () => {
     await banc.controle("POST", "pannes", { pannes: [{ route: "gerant/attention", coupure: true, fois: 1 }] });
     await page.click('#ger-zone a[href="#attention-stock"]');
     await expect.poll(() => page.locator(".fn-attention .att-zone").textContent()).toBe("Réseau interrompu : réessayez.");
+  });
+
+  test("au clavier, une chambre hors service ouvre sa fiche ; un café a l’image d’une boisson ; « 7 jours » et « Mois » ramènent en haut", async () => {
+    const p = await gerant();
+    const { page } = p;
+    donneesGerant(banc.sim.monde).attention.stock.push({ etat: "SOUS_SEUIL", nom: "Café moulu", image: "", quantite: 2, seuil: 5, reference: "ART-0301" });
+    for (const touche of ["Enter", " "]) {
+      await page.click('#ger-zone a[href="#attention-hors_service"]');
+      await page.locator(".fn-attention .att-carte").first().focus();
+      await page.keyboard.press(touche === " " ? "Space" : touche);
+      await page.waitForSelector(".fn-attention", { state: "detached" });
+      await expect.poll(() => page.locator(".fc-fenetre .fn-titre").textContent()).toBe("Chambre 202");
+      await page.click(".fc-fenetre .fn-x");
+      await page.waitForSelector(".fc-fenetre", { state: "detached" });
+    }
+    await page.click('#ger-zone a[href="#attention-stock"]');
+    const photos = () => page.$$eval(".fn-attention .att-carte", (l) => l.map((c) => [c.querySelector("b")?.textContent, c.querySelector(".cu-photo-e")?.textContent]));
+    await expect.poll(photos).toContainEqual(["Café moulu", "☕"]);
+    expect(await photos()).toContainEqual(["Savon invité", "🍽️"]);
+    await page.click(".fn-attention .fn-x");
+    await page.waitForSelector(".fn-attention", { state: "detached" });
+
+    for (const [onglet, texte] of [["semaine", "7 derniers jours"], ["mois", "ce mois-ci"]]) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+      await page.click(`#nav-bas a[href="#/c/gerant?p=${onglet}"]`);
+      await expect.poll(() => page.locator("#ger-restauration").textContent()).toContain(texte);
+      await calme(p);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    }
   });
 });
 

@@ -60,6 +60,19 @@ export function attCarte(
   return c;
 }
 
+/** Makes the card `c` a button: focusable, pressed by a click, Enter or Space. */
+function pressable(c: HTMLElement, presser: () => void): void {
+  c.classList.add("att-clic");
+  c.tabIndex = 0;
+  c.setAttribute("role", "button");
+  c.addEventListener("click", presser);
+  c.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    e.preventDefault();
+    presser();
+  });
+}
+
 function pill(t: string, cls: string): HTMLElement {
   return el("span", "att-pill " + cls, t);
 }
@@ -102,14 +115,10 @@ function escalade(w: Fenetre, z: HTMLElement): void {
     const esc = a.escalade === true;
     const sec = txt(a.texte) || (a.espace ? libEspace(a.espace) + " · " : "") + depuis(a);
     const c = attCarte(esc ? "🚨" : "🔔", txt(a.titre) || "Alerte", esc ? pill("Escaladée", "esc") : pill("À accuser", "a_accuser"), sec, null, esc ? "ko" : "attente", i);
-    c.classList.add("att-clic");
-    c.tabIndex = 0;
-    c.setAttribute("role", "button");
-    const ouvrirLa = () => {
+    pressable(c, () => {
       w.fermer();
       ouvrirAlerte(a);
-    };
-    c.addEventListener("click", ouvrirLa);
+    });
     z.appendChild(c);
   });
 }
@@ -140,7 +149,7 @@ function lignesStock(z: HTMLElement, lignes: Ligne[]): void {
         const seuil = n0(l.seuil);
         liste.appendChild(
           attCarte(
-            cuPhoto({ image: txt(l.image) }, "moyenne"),
+            cuPhoto({ image: txt(l.image), plat: txt(l.nom) }, "moyenne"),
             txt(l.nom),
             e ? pill(e[0], e[1]) : null,
             "Stock " + qte(l.quantite) + (seuil > 0 ? " · seuil " + qte(seuil) : ""),
@@ -183,11 +192,8 @@ function dessinerLignes(w: Fenetre, type: string, z: HTMLElement, lignes: Ligne[
     }
     lignes.forEach((l, i) => {
       const c = attCarte(rgPuceChambre(txt(l.chambre)), "Chambre " + txt(l.chambre), pill("🚫 Hors service", "ambre"), txt(l.type) ? "Type " + txt(l.type) : null, null, "ko", i);
-      c.classList.add("att-clic");
-      c.tabIndex = 0;
-      c.setAttribute("role", "button");
       const id = txt(l.id), nom = txt(l.chambre);
-      c.addEventListener("click", () => {
+      pressable(c, () => {
         w.fermer();
         ouvrirChambre(id, nom);
       });

@@ -334,9 +334,9 @@ function chargementVisible(oui: boolean): void {
   if (!oui) for (const n of z?.querySelectorAll(".tourne") ?? []) n.classList.remove("tourne");
 }
 
-export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean): Promise<void> {
+/** `y`: where a soft load that is not silent puts the window back (by default where it is now). */
+export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y = window.scrollY || 0): Promise<void> {
   const n = ++page.jeton;
-  const y = window.scrollY || 0;
   const p = page.p;
   if (!silencieux) chargementVisible(true);
   const z0 = zoneGer();
@@ -376,15 +376,18 @@ export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean): P
   );
 }
 
-/** Switches the shown period in place, the address replaced without a history entry. */
-export function gerBasculer(page: PageGer, p: Periode): void {
+/**
+ * Switches the shown period in place, the address replaced without a history
+ * entry; `enHaut`: the new board is shown from the top of the page.
+ */
+export function gerBasculer(page: PageGer, p: Periode, enHaut = false): void {
   if (p === page.p) return;
   page.p = p;
   const h = adressePeriode(p);
   history.replaceState(history.state, "", h);
   RDU.hash = h;
   onglets(ONGLET[p]);
-  void gerCharger(page, true, false);
+  void gerCharger(page, true, false, enHaut ? 0 : undefined);
 }
 
 function periodeDeLien(href: string | null): Periode | null {
@@ -459,7 +462,7 @@ function dessiner(c: Contexte<{ periode: Periode }, EtatGer>): void {
       if (!q || !attachee() || c.etat.page !== page) return;
       e.preventDefault();
       e.stopPropagation();
-      gerBasculer(page, q);
+      gerBasculer(page, q, true);
       window.scrollTo({ top: 0, behavior: "smooth" });
     },
     true,

@@ -1,4 +1,4 @@
-import { mvNom, qte, trajet, txtPc } from "./commun";
+import { mvNom, photo, qte, trajet, txtPc } from "./commun";
 import { lireNombre, lireQuantites } from "./saisie";
 import { sante } from "./accueil";
 import { adresseArticles, lectureArticles, lireArticles } from "./articles";
@@ -36,6 +36,14 @@ describe("stock texts", () => {
     ["", { ref: "", nom: "Article" }],
     ["B1 — Gel &amp; co — 2", { ref: "B1", nom: "Gel & co — 2" }],
   ])("mvNom(%s)", (produit, attendu) => expect(mvNom({ produit })).toEqual(attendu));
+
+  it.each([
+    ["Café moulu", "☕"],
+    ["Thé vert", "☕"],
+    ["Savon invité", "🍽️"],
+  ])("the photo of %s falls back on the picture its name gives", (nom, emoji) => {
+    expect(photo("", nom).querySelector(".cu-photo-e")?.textContent).toBe(emoji);
+  });
 });
 
 describe("typed quantities", () => {

@@ -191,7 +191,7 @@ export function aide(t: string): HTMLElement {
 
 /** The article photo with its name as the fallback's label. */
 export function photo(image: unknown, nom: string): HTMLElement {
-  const p = cuPhoto({ image: typeof image === "string" ? image : null }, "moyenne");
+  const p = cuPhoto({ image: typeof image === "string" ? image : null, plat: nom }, "moyenne");
   p.title = nom;
   return p;
 }
