@@ -2,7 +2,7 @@
 // clock, reset, and the log of the requests the API received.
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { depuisBoucleLocale, envoyerJson, lireCorps, lireJson, PREFIXE_CONTROLE } from "./http";
-import type { Monde } from "./monde";
+import { JOURNAL_MAX, type EcritureEffectuee, type Monde } from "./monde";
 import type { Panne } from "./types";
 
 /** Longest body text a log entry keeps. */
@@ -15,7 +15,7 @@ const normaliser = (nom: string) => nom.toLowerCase().replace(/[_-]/g, "");
 
 export function estSecret(nom: string): boolean {
   const n = normaliser(nom);
-  return SECRETS.has(n) || n.includes("motdepasse") || n.includes("password");
+  return SECRETS.has(n) || n.includes("motdepasse") || n.includes("password") || n.includes("jeton") || n.includes("token");
 }
 
 /** A copy of a parsed JSON value with every secret field's value replaced. */
@@ -82,14 +82,32 @@ export interface RequeteRecue {
  */
 export function noterRequete(monde: Monde, r: RequeteRecue, masquerSecrets: boolean): void {
   let corps: unknown;
-  if (r.lisible) {
-    corps = masquerSecrets ? masquer(r.valeur) : r.valeur;
-    if (corps !== undefined && r.texte.length > TAILLE_MAX_ENTREE) {
-      const t = JSON.stringify(corps);
-      if (t.length > TAILLE_MAX_ENTREE) corps = tronquer(t);
-    }
-  } else corps = tronquer(masquerSecrets ? masquerTexte(r.texte) : r.texte);
+  if (r.lisible) corps = corpsLisible(r.valeur, r.texte.length, masquerSecrets);
+  else corps = tronquer(masquerSecrets ? masquerTexte(r.texte) : r.texte);
   monde.noter(r.methode, masquerSecrets ? masquerRoute(r.route) : r.route, masquerSecrets ? masquerEntetes(r.entetes) : { ...r.entetes }, corps);
+}
+
+/** A parsed body as a list keeps it: masked first, then cut to the start of its text when long. */
+function corpsLisible(valeur: unknown, longueur: number, masquerSecrets: boolean): unknown {
+  let corps = masquerSecrets ? masquer(valeur) : valeur;
+  if (corps !== undefined && corps !== null && longueur > TAILLE_MAX_ENTREE) {
+    const t = JSON.stringify(corps);
+    if (t.length > TAILLE_MAX_ENTREE) corps = tronquer(t);
+  }
+  return corps;
+}
+
+/** The list of performed writes keeps the last ones only. */
+export const ECRITURES_MAX = JOURNAL_MAX;
+
+/** Records a performed write for the test control, its body shown as the request log shows it. */
+export function noterEcriture(monde: Monde, e: EcritureEffectuee, longueur: number, masquerSecrets: boolean): void {
+  monde.ecritures.push({
+    ...e,
+    route: masquerSecrets ? masquerRoute(e.route) : e.route,
+    corps: corpsLisible(e.corps, longueur, masquerSecrets),
+  });
+  if (monde.ecritures.length > ECRITURES_MAX) monde.ecritures.splice(0, monde.ecritures.length - ECRITURES_MAX);
 }
 
 export async function controle(req: IncomingMessage, res: ServerResponse, url: URL, monde: Monde): Promise<void> {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ECRITURES_MAX, MASQUE } from "./controle";
 import { ROUTES } from "./routes";
 import { demarrerSimulateur, type Simulateur } from "./serveur";
 import type { RouteSimulee, SessionSimulee } from "./types";
@@ -159,6 +160,23 @@ describe("simulated server", () => {
     expect((await api("sante")).status).toBe(504);
     await fetch(`${sim.adresse}/__controle/reinitialiser`, { method: "POST" });
     expect((await api("sante")).status).toBe(200);
+  });
+
+  it(`lists the last ${ECRITURES_MAX} performed writes, with no password, code or token in them`, async () => {
+    const secrets = { mot_de_passe: "s-mdp", nouveau_mot_de_passe: "s-nouveau", totp: "s-totp", jeton: "s-push", appareil: { pin: "s-pin" } };
+    await ecrire("essai/public?code=s-query", { identifiant: "MN1001", ...secrets }, "cle-s");
+    const { jeton } = sim.monde.ouvrirSession("A1", "PALM01");
+    await Promise.all(Array.from({ length: ECRITURES_MAX + 20 }, (_, i) => ecrire(`essai/${i}/faire`, { n: i }, `cle-${i}`, jeton)));
+    const liste = async () => (await (await fetch(`${sim.adresse}/__controle/ecritures`)).json()).data.ecritures as { route: string; corps: any }[];
+    const l = await liste();
+    expect(l).toHaveLength(ECRITURES_MAX);
+    expect(new Set(l.map((e) => e.corps.n))).toEqual(new Set(Array.from({ length: ECRITURES_MAX }, (_, i) => i + 20)));
+
+    sim.monde.reinitialiser();
+    await ecrire("essai/public?code=s-query", { identifiant: "MN1001", ...secrets }, "cle-s");
+    const [e] = await liste();
+    expect(JSON.stringify(e)).not.toMatch(/s-(mdp|nouveau|totp|push|pin|query)/);
+    expect(e).toMatchObject({ route: `essai/public?code=${encodeURIComponent(MASQUE)}`, corps: { identifiant: "MN1001", mot_de_passe: MASQUE, totp: MASQUE, jeton: MASQUE, appareil: { pin: MASQUE } } });
   });
 
   it("on demand, every answer closes its connection, until the reset", async () => {

@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { controle, noterRequete } from "./controle";
+import { controle, noterEcriture, noterRequete } from "./controle";
 import { garder, sessionDuJeton } from "./gardes";
 import {
   PREFIXE_API, PREFIXE_CONTROLE, cheminDecode, enveloppe, envoyerJson, envoyerReponse, lireAdresse, lireCorps, lireJson, refuserConnexion,
@@ -137,7 +137,7 @@ export function creerGestionnaire(monde: Monde, routes: RouteSimulee[], racine: 
     }
     idem.finir(rep);
     if (rep.success && methode !== "GET") {
-      monde.ecritures.push({ methode, route, cle: idem.cle, corps: corps ?? null, le: monde.horodatage(true) });
+      noterEcriture(monde, { methode, route, cle: idem.cle, corps: corps ?? null, le: monde.horodatage(true) }, texte.length, o.masquerSecrets !== false);
     }
     ecrire(rep);
   }

@@ -183,3 +183,91 @@ describe("open session", () => {
     expect((await api("GET", "notifications", undefined, jeton)).data.non_lues).toBe(1);
   });
 });
+
+describe("limits on guessing", { timeout: 30_000 }, () => {
+  const controle = async (methode: string, quoi: string, corps?: unknown) =>
+    (await (await fetch(`${sim.adresse}/__controle/${quoi}`, { method: methode, body: corps === undefined ? undefined : JSON.stringify(corps) })).json()).data;
+  const avancer = (minutes: number) => controle("POST", "horloge", { decalage_ms: minutes * 60_000 });
+  const bloque = (quoi: string, minutes = 15) => ({
+    http: 429, success: false, message: `Trop de ${quoi} incorrects : réessayez dans ${minutes === 1 ? "1 minute" : `${minutes} minutes`}.`, data: { code: "TROP_DE_TENTATIVES" },
+  });
+  const MDP = "mots de passe";
+  afterEach(() => avancer(0));
+
+  it.each([
+    ["an agent", (mdp: string) => agent("MN1001", mdp), "menage2025", "Matricule ou mot de passe incorrect."],
+    ["an unknown staff number, alike", (mdp: string) => agent("ZZ 9999", mdp), null, "Matricule ou mot de passe incorrect."],
+    ["a desktop account", (mdp: string) => employe("compta@lespalmiers.ci", mdp), "compta2025", "Identifiant ou mot de passe incorrect."],
+    ["an unknown desktop login, alike", (mdp: string) => employe("personne@ailleurs.ci", mdp), null, "Identifiant ou mot de passe incorrect."],
+  ])("ten wrong passwords in a row lock the login of %s for 15 minutes of the server's clock", async (_n, connexion, juste, message) => {
+    // A right password starts the count again.
+    for (let i = 0; i < 9; i++) expect(await connexion("faux-" + i)).toMatchObject({ http: 401, message });
+    if (juste) {
+      expect((await connexion(juste)).success).toBe(true);
+      for (let i = 0; i < 9; i++) expect((await connexion("faux-" + i)).message).toBe(message);
+    }
+    expect(await connexion("faux-9")).toMatchObject(bloque(MDP));
+    expect(await connexion(juste ?? "faux")).toMatchObject(bloque(MDP));
+    await avancer(14.5);
+    expect(await connexion(juste ?? "faux")).toMatchObject(bloque(MDP, 1));
+    await avancer(15.1);
+    expect(await connexion(juste ?? "faux")).toMatchObject(juste ? { success: true } : { http: 401, message });
+  });
+
+  it("wrong passwords sent together cannot pass the limit; a wrong unlock counts with the login; a reset clears the lock", async () => {
+    const essais = await Promise.all(Array.from({ length: 30 }, (_, i) => agent("MN1001", "faux-" + i)));
+    expect(essais.filter((r) => r.http === 401)).toHaveLength(9);
+    expect(essais.filter((r) => r.http === 429)).toHaveLength(21);
+    expect(await agent("MN1001", "menage2025")).toMatchObject(bloque(MDP));
+    await controle("POST", "reinitialiser");
+
+    const { jeton } = (await agent("MN1001", "menage2025")).data;
+    for (let i = 0; i < 9; i++) expect((await api("POST", "agents/sessions/deverrouiller", { mot_de_passe: "faux" }, jeton)).http).toBe(403);
+    expect(await agent("MN1001", "faux")).toMatchObject(bloque(MDP));
+    // The session stays open under its lock; the right password waits like the login's.
+    expect(await api("POST", "agents/sessions/deverrouiller", { mot_de_passe: "menage2025" }, jeton)).toMatchObject(bloque(MDP));
+    expect((await api("GET", "employes/moi", undefined, jeton)).success).toBe(true);
+    await controle("POST", "reinitialiser");
+    expect((await agent("MN1001", "menage2025")).success).toBe(true);
+  });
+
+  it("an identifier that is no staff number is not counted on the agents' road, where the app tries it before the desktop road", async () => {
+    for (let i = 0; i < 12; i++) expect((await agent("k.mensah", "direction2025")).data.code).toBe("IDENTIFIANTS_INVALIDES");
+    expect((await employe("k.mensah", "direction2025")).data.code).toBe("DOUBLE_AUTHENTIFICATION_REQUISE");
+  });
+
+  it("five wrong codes in a row, across codes, lock the code step for 15 minutes: no new code is sent, the right one is refused", async () => {
+    const recus: string[] = [];
+    sim.monde.surCode = (_id, code) => recus.push(code);
+    const code = (totp?: string) => employe("k.mensah", "direction2025", totp === undefined ? {} : { totp });
+    const faux = () => (recus.at(-1) === "000000" ? "111111" : "000000");
+    await code();
+    for (let i = 0; i < 3; i++) expect((await code(faux())).message).toBe("Code de vérification incorrect.");
+    // The code runs out: the new one does not bring new tries.
+    await avancer(6);
+    expect((await code(faux())).message).toBe("Ce code a expiré : un nouveau code vous a été envoyé.");
+    expect((await code(faux())).message).toBe("Code de vérification incorrect.");
+    expect(await code(faux())).toMatchObject(bloque("codes de vérification"));
+    expect(recus).toHaveLength(2);
+    expect(await code(recus[1])).toMatchObject(bloque("codes de vérification"));
+    expect(await code()).toMatchObject(bloque("codes de vérification"));
+    expect(recus).toHaveLength(2);
+    expect((await controle("GET", "codes")).codes).toEqual({});
+    // The password step is not the code step: a wrong password is still told as such.
+    expect((await employe("k.mensah", "faux")).data.code).toBe("IDENTIFIANTS_INVALIDES");
+
+    await avancer(6 + 15.1);
+    expect((await code()).data.code).toBe("DOUBLE_AUTHENTIFICATION_REQUISE");
+    expect(recus).toHaveLength(3);
+    expect((await code(recus[2])).success).toBe(true);
+  });
+
+  it("checks passwords off the event loop: a health check sent after eight logins answers before the last of them", async () => {
+    const fin: string[] = [];
+    const logins = Array.from({ length: 8 }, (_, i) => agent(i % 2 ? "MN1001" : "ZZ9999", "faux").then(() => fin.push("connexion")));
+    await new Promise((ok) => setTimeout(ok, 5));
+    const sante = api("GET", "sante").then(() => fin.push("sante"));
+    await Promise.all([...logins, sante]);
+    expect(fin.indexOf("sante")).toBeLessThan(fin.length - 1);
+  });
+});

@@ -1,49 +1,84 @@
 // Login roads, establishment choice, the open session, unlock and logout.
 import { randomInt } from "node:crypto";
 import type { CodeEspace, CodeRefus, Profil, ReponseConnexionAgent, ReponseConnexionEmploye, Rien } from "../../contrat";
-import type { StatutCompte } from "../donnees/types";
+import type { AgentSeme, Semence, StatutCompte } from "../donnees/types";
 import type { Monde } from "../monde";
 import { texteDate } from "../monde";
-import { hacher, verifier } from "../motdepasse";
+import { EMPREINTE_LEURRE, hacher, verifier } from "../motdepasse";
 import { refus, REFUS } from "../refus";
+import { blocage, compterEssai, conclureEssai, DUREE_BLOCAGE, texteAttente } from "../tentatives";
 import type { Refus, Reponse, Requete, RouteSimulee } from "../types";
-import { agentDe, compteDe, etablissementDe, profilDe, texte } from "./comptes";
+import { agentDe, cleMatricule, compteDe, etablissementDe, profilDe, texte } from "./comptes";
 
 const JOUR = 24 * 3600 * 1000;
 const DUREE_SOUVENIR = 30 * JOUR;
 const DUREE_SESSION = 12 * 3600 * 1000;
 const DUREE_CODE = 5 * 60 * 1000;
-const ESSAIS_CODE = 5;
 
-/** Pending second-factor codes: when each expires and how many wrong tries it has had. */
-const suiviCodes = new WeakMap<Monde, Map<string, { expire: number; essais: number }>>();
+/** When each pending second-factor code expires, by login; the count of wrong codes lives with the other limits. */
+const expirations = new WeakMap<Semence, Map<string, number>>();
 
-function suivi(monde: Monde) {
-  let m = suiviCodes.get(monde);
-  if (!m) suiviCodes.set(monde, (m = new Map()));
+function expirationsDe(monde: Monde): Map<string, number> {
+  let m = expirations.get(monde.hotel);
+  if (!m) expirations.set(monde.hotel, (m = new Map()));
   return m;
 }
 
 function envoyerCode(monde: Monde, identifiant: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   monde.codes.set(identifiant, code);
-  suivi(monde).set(identifiant, { expire: monde.maintenant().getTime() + DUREE_CODE, essais: 0 });
+  expirationsDe(monde).set(identifiant, monde.maintenant().getTime() + DUREE_CODE);
   monde.surCode?.(identifiant, code);
 }
 
-/** "ok", or why the typed code is refused; a code is used once. */
-function verifierCode(monde: Monde, identifiant: string, totp: string): "ok" | "incorrect" | "expire" {
+/**
+ * "ok", or why the typed code is refused; a code is used once. The fifth wrong
+ * code in a row locks the account's code step, its code dropped.
+ */
+function verifierCode(monde: Monde, identifiant: string, totp: string): "ok" | "incorrect" | "expire" | "bloque" {
   const attendu = monde.codes.get(identifiant);
-  const s = suivi(monde).get(identifiant);
-  if (!attendu || !s || s.expire <= monde.maintenant().getTime()) return "expire";
-  if (totp !== attendu) {
-    s.essais++;
-    if (s.essais >= ESSAIS_CODE) monde.codes.delete(identifiant);
-    return "incorrect";
+  const expire = expirationsDe(monde).get(identifiant);
+  if (!attendu || expire === undefined || expire <= monde.maintenant().getTime()) return "expire";
+  compterEssai(monde, "code", identifiant);
+  const juste = totp === attendu;
+  if (conclureEssai(monde, "code", identifiant, juste)) {
+    monde.codes.delete(identifiant);
+    return "bloque";
   }
+  if (!juste) return "incorrect";
   monde.codes.delete(identifiant);
-  suivi(monde).delete(identifiant);
+  expirationsDe(monde).delete(identifiant);
   return "ok";
+}
+
+const refusBloque = (etape: "mot_de_passe" | "code", ms: number) =>
+  refus(
+    429,
+    `${etape === "code" ? "Trop de codes de vérification incorrects" : "Trop de mots de passe incorrects"} : réessayez dans ${texteAttente(ms)}.`,
+    "TROP_DE_TENTATIVES",
+  );
+
+/** The staff number shape: a made-up one is counted like an agent's, so the limit does not tell which exist. */
+const RE_MATRICULE = /^(?:[A-Z]{2}\d{4}|AG[A-Z0-9]{6})$/;
+
+/**
+ * Checks the password of an account under the limit of wrong passwords:
+ * null when right, else the refusal. `compte` names the account's count
+ * (null: nothing is counted); without `empreinte` a decoy hash is checked, so
+ * that an unknown account costs the same time.
+ */
+async function controlerMotDePasse(
+  monde: Monde, compte: string | null, mdp: unknown, empreinte: string | undefined, faux: () => Refus,
+): Promise<Refus | null> {
+  if (compte !== null) {
+    const reste = blocage(monde, "mot_de_passe", compte);
+    if (reste > 0) return refusBloque("mot_de_passe", reste);
+    compterEssai(monde, "mot_de_passe", compte);
+  }
+  // A check that fails to run leaves its try counted as wrong.
+  const juste = (await verifier(mdp, empreinte ?? EMPREINTE_LEURRE)) && empreinte !== undefined;
+  if (compte !== null && conclureEssai(monde, "mot_de_passe", compte, juste)) return refusBloque("mot_de_passe", DUREE_BLOCAGE);
+  return juste ? null : faux();
 }
 
 /** The fields every login carries; gives the refusal when one is missing or malformed. */
@@ -67,13 +102,24 @@ const ETATS_COMPTE: Partial<Record<StatutCompte, [CodeRefus, string]>> = {
   ESPACES_EN_PREPARATION: ["ESPACES_EN_PREPARATION", "Vos espaces de travail sont en cours de préparation : réessayez un peu plus tard."],
 };
 
-function connexionAgent(r: Requete, monde: Monde): Reponse<ReponseConnexionAgent> {
+/** Whose count a password typed on the agents' road goes to. */
+function compteAgent(identifiant: string, a: AgentSeme | undefined): string | null {
+  if (a) return `agent:${cleMatricule(a.matricule)}`;
+  // Not a staff number: the app tries the desktop road with it next, which counts it there.
+  const cle = cleMatricule(identifiant);
+  return RE_MATRICULE.test(cle) ? `agent:${cle}` : null;
+}
+
+const refusAgent = () => refus(401, "Matricule ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+
+async function connexionAgent(r: Requete, monde: Monde): Promise<Reponse<ReponseConnexionAgent>> {
   const c = r.corps;
   const manque = champsConnexion(c);
   if (manque) return manque;
   const a = agentDe(monde, c.identifiant);
-  // The same refusal for an unknown staff number and a wrong password.
-  if (!a || !verifier(c.mot_de_passe, a.mot_de_passe)) return refus(401, "Matricule ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+  // The same refusal, after the same work, for an unknown staff number and a wrong password.
+  const faux = await controlerMotDePasse(monde, compteAgent(c.identifiant, a), c.mot_de_passe, a?.mot_de_passe, refusAgent);
+  if (faux || !a) return faux ?? refusAgent();
   const etat = ETATS_COMPTE[a.statut];
   if (etat) return refus(403, etat[1], etat[0]);
 
@@ -83,7 +129,7 @@ function connexionAgent(r: Requete, monde: Monde): Reponse<ReponseConnexionAgent
     if (typeof n !== "string" || n.length < 6) return refus(400, "Mot de passe : 6 caractères au moins.", "MOT_DE_PASSE_TROP_COURT");
     if (n.length > 200) return refus(400, "Mot de passe trop long.", "CHAMPS_INVALIDES");
     if (n === c.mot_de_passe) return refus(400, "Choisissez un mot de passe différent de celui remis par l’administrateur.", "MOT_DE_PASSE_IDENTIQUE");
-    a.mot_de_passe = hacher(n);
+    a.mot_de_passe = await hacher(n);
     a.mot_de_passe_a_changer = false;
   } else if (a.mot_de_passe_a_changer) {
     return refus(403, "Première connexion : choisissez votre mot de passe personnel.", "MOT_DE_PASSE_A_CHANGER");
@@ -98,15 +144,22 @@ function connexionAgent(r: Requete, monde: Monde): Reponse<ReponseConnexionAgent
   };
 }
 
-function connexionEmploye(r: Requete, monde: Monde): Reponse<ReponseConnexionEmploye> {
+const refusEmploye = () => refus(401, "Identifiant ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+
+async function connexionEmploye(r: Requete, monde: Monde): Promise<Reponse<ReponseConnexionEmploye>> {
   const c = r.corps;
   const manque = champsConnexion(c);
   if (manque) return manque;
   if (c.totp !== undefined && typeof c.totp !== "string") return refus(400, "Code de vérification illisible.", "CHAMPS_INVALIDES");
-  const compte = compteDe(monde, c.identifiant.trim());
-  if (!compte || !verifier(c.mot_de_passe, compte.mot_de_passe)) return refus(401, "Identifiant ou mot de passe incorrect.", "IDENTIFIANTS_INVALIDES");
+  const identifiant = c.identifiant.trim();
+  const compte = compteDe(monde, identifiant);
+  const faux = await controlerMotDePasse(monde, `pc:${identifiant}`, c.mot_de_passe, compte?.mot_de_passe, refusEmploye);
+  if (faux || !compte) return faux ?? refusEmploye();
 
   if (compte.double_authentification) {
+    // A locked code step sends no code and takes none.
+    const reste = blocage(monde, "code", compte.identifiant);
+    if (reste > 0) return refusBloque("code", reste);
     const totp = typeof c.totp === "string" ? c.totp.trim() : "";
     if (totp === "") {
       envoyerCode(monde, compte.identifiant);
@@ -117,6 +170,7 @@ function connexionEmploye(r: Requete, monde: Monde): Reponse<ReponseConnexionEmp
       envoyerCode(monde, compte.identifiant);
       return refus(401, "Ce code a expiré : un nouveau code vous a été envoyé.", "DOUBLE_AUTHENTIFICATION_REQUISE");
     }
+    if (v === "bloque") return refusBloque("code", DUREE_BLOCAGE);
     if (v === "incorrect") return refus(401, "Code de vérification incorrect.", "DOUBLE_AUTHENTIFICATION_REQUISE");
   }
 
@@ -149,14 +203,18 @@ function moi(r: Requete, monde: Monde): Reponse<Profil> {
   return { success: true, data: p };
 }
 
-function deverrouiller(r: Requete, monde: Monde): Reponse<Rien> {
+async function deverrouiller(r: Requete, monde: Monde): Promise<Reponse<Rien>> {
   const s = r.session!;
   const mdp = r.corps.mot_de_passe;
   if (typeof mdp !== "string" || mdp === "") return refus(400, "Saisissez votre mot de passe.", "CHAMPS_MANQUANTS");
   const a = s.agent ? agentDe(monde, s.identifiant) : undefined;
   if (!a) return refus(400, "Le verrouillage ne concerne que les comptes agents.", "COMPTE_NON_AGENT");
-  // Not 401: a wrong password leaves the session open, under its lock.
-  if (!verifier(mdp, a.mot_de_passe)) return refus(403, "Mot de passe incorrect.", "MOT_DE_PASSE_INCORRECT");
+  // Not 401: a wrong password leaves the session open, under its lock. It counts with the login's,
+  // so a held phone gives no more guesses than the login screen.
+  const faux = await controlerMotDePasse(monde, compteAgent(a.matricule, a), mdp, a.mot_de_passe, () =>
+    refus(403, "Mot de passe incorrect.", "MOT_DE_PASSE_INCORRECT"),
+  );
+  if (faux) return faux;
   return { success: true, message: "Session déverrouillée.", data: {} };
 }
 
