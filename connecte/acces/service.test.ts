@@ -7,7 +7,7 @@ import type { PeriodeService, Profil } from "../noyau/types";
 // 10 June 2026, 09:30 local time.
 const MAINTENANT = new Date(2026, 5, 10, 9, 30);
 
-type Situation = "aucun" | "a_venir" | "en_cours" | "commence_drapeau" | "fini" | "non_concerne";
+type Situation = "aucun" | "a_venir" | "a_venir_sans_drapeau" | "en_cours" | "commence_drapeau" | "fini" | "non_concerne";
 
 function periode(s: Situation): PeriodeService | null {
   switch (s) {
@@ -15,6 +15,8 @@ function periode(s: Situation): PeriodeService | null {
     case "en_cours": return { debut: "2026-06-10 08:00", fin: "2026-06-10 16:00", a_venir: false };
     // The start has passed though the server still says it is to come.
     case "commence_drapeau": return { debut: "2026-06-10 09:00", fin: "2026-06-10 17:00", a_venir: true };
+    // Tomorrow's shift, though the server does not flag it as to come.
+    case "a_venir_sans_drapeau": return { debut: "2026-06-11 07:00", fin: "2026-06-11 15:00", a_venir: false };
     case "fini": return { debut: "2026-06-10 00:00", fin: "2026-06-10 08:00", a_venir: false };
     default: return null;
   }
@@ -196,6 +198,9 @@ describe("refusal window, click guard and strip", () => {
     ["aucun", "Hors service · lecture seule", "Prendre mon service", false],
     ["a_venir", "Service aujourd’hui à 14:00", "Détail ›", true],
     ["en_cours", "En service jusqu’à 16:00", "Détail ›", true],
+    // The strip goes by the start against the clock, not by the flag.
+    ["a_venir_sans_drapeau", "Service le 11/06/2026 à 07:00", "Détail ›", true],
+    ["commence_drapeau", "En service jusqu’à 17:00", "Détail ›", true],
   ] as [Situation, string, string, boolean][])("strip, %s: %j / %j", (s, texte, appel, ok) => {
     ouvrir("menage", s);
     location.hash = "#/c/menage";

@@ -8,7 +8,7 @@ import { aller, el } from "../noyau/base";
 import { brancherTout } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
 import { date, maintenant } from "../noyau/format";
-import { svcCommence, svcConcerne, svcEnCours } from "../noyau/service";
+import { svcCommence, svcConcerne, svcEnCours, svcTemps } from "../noyau/service";
 import type { Enveloppe, PeriodeService } from "../noyau/types";
 import { FEN, dialogueOuvert, fenetre, fermerDialogue } from "../cadre/fenetres";
 import { alertesCourantes } from "./alertes";
@@ -149,7 +149,8 @@ export function svcBandeau(s: HTMLElement): void {
   a.href = "#/c/service";
   let texte: string;
   if (!v) texte = "Hors service · lecture seule";
-  else if (!svcCommence(v)) texte = "Service " + svcQuand(v.debut);
+  // The strip goes by the start against the clock, whatever the server's flag says.
+  else if (svcTemps(v.debut) > Date.now()) texte = "Service " + svcQuand(v.debut);
   else {
     const fin = typeof v.fin === "string" ? v.fin : "";
     const jour = svcJour(fin);
