@@ -1,7 +1,7 @@
 // The cashier in Chromium against the simulated server: the home, the
 // registers and the payments of a month draw; a collection sends the mode's
 // code once, survives a lost answer and the offline view, and keeps what was
-// typed after a refusal; the payments list draws its batches as it scrolls,
+// typed after a refusal, not into the next visit; the payments list draws its batches as it scrolls,
 // and after a live re-render its chip, order and batches act on what is shown.
 import { bancPartage } from "./banc";
 import { calme, connecter, figerHorloge, ouvrirApp, sonde, vraiesErreurs, type PageAgent } from "./agent";
@@ -141,6 +141,10 @@ describe("a collection", () => {
     expect(await page.locator("#app #cx-montant").inputValue()).toBe("12000");
     expect(await page.locator("#app #cx-mode").inputValue()).toBe("ORANGE MONEY");
     expect(await encaissements()).toEqual([]);
+    // Left and opened again, the form starts from the balance and cash.
+    await formulaire(p, "SEJ-2025-0418");
+    expect(await page.locator("#app #cx-montant").inputValue()).toBe("25000");
+    expect(await page.locator("#app #cx-mode").inputValue()).toBe("ESPECE");
   });
 });
 

@@ -79,8 +79,8 @@ describe("off shift, every space", () => {
       total += await verifierEspace(p, "#/c/" + code, code === "menage" ? ["#/c/menage/m/chambre-21"] : []);
     }
     expect(total).toBeGreaterThan(0);
-    // The strip names the upcoming shift; the server saw no write but the switches.
-    expect(await p.page.locator("#app #svc-bandeau .svc-bandeau-t").innerText()).toMatch(/^Service aujourd’hui à \d\d:\d\d$/);
+    // The strip names the upcoming shift (an hour ahead: tomorrow after 23:00); the server saw no write but the switches.
+    expect(await p.page.locator("#app #svc-bandeau .svc-bandeau-t").innerText()).toMatch(/^Service (?:aujourd’hui|le \d\d\/\d\d\/\d{4}) à \d\d:\d\d$/);
     expect(ecrits(p).map((e) => e.route)).toEqual(["agents/sessions", "agents/sessions/espace", "agents/sessions/espace"]);
     expect(vraiesErreurs(p)).toEqual([]);
   });

@@ -1,7 +1,9 @@
 // Receivables and collection on a stay. A collection is never queued: it
-// needs the network. Its key holder, amount and mode are kept per stay for
-// the app's run, so a payment whose answer was lost is resent under the same
-// key after the offline view, and a refusal keeps what was typed.
+// needs the network. Its key holder is kept per stay for the app's run, with
+// the amount and mode of a payment whose answer was lost, so that it is
+// resent under the same key after the offline view. Within a visit a redraw
+// (a refusal's included) keeps what was typed; a new visit opens on the
+// balance and cash unless such a payment is pending.
 import { appeler } from "../noyau/api";
 import { cleCompte, el } from "../noyau/base";
 import { actionServeur, gouvLire } from "../noyau/cache";
@@ -111,6 +113,20 @@ export function etatEncaisser(reference: string): EtatEncaisser {
   if (!e) {
     e = { reference, montant: null, mode: null, sejour: null, modes: [] };
     FORMULAIRES.set(cle, e);
+  }
+  return e;
+}
+
+/**
+ * The record for a visit to the form: what was typed on an earlier visit is
+ * dropped, unless a payment sent from it is still unsettled (its key held),
+ * whose resend must carry the same amount and mode.
+ */
+export function visiteEncaisser(reference: string): EtatEncaisser {
+  const e = etatEncaisser(reference);
+  if (!e.cles?.encaissement?.v) {
+    e.montant = null;
+    e.mode = null;
   }
   return e;
 }
@@ -274,7 +290,7 @@ export const CAISSE_ENCAISSER: Ecran<{ reference: string }, EtatEncaisser> = {
   pour: ["caisse"],
   parent: LISTE,
   onglets: [{ cle: "encaisser", libelle: "Encaisser", adresse: LISTE }],
-  etat: (p) => etatEncaisser(p.reference),
+  etat: (p) => visiteEncaisser(p.reference),
   dessiner: dessinerEncaisser,
   actions: ACTIONS_ENCAISSER,
 };
