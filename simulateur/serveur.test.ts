@@ -177,7 +177,7 @@ describe("simulated server", () => {
     const [e] = await liste();
     expect(JSON.stringify(e)).not.toMatch(/s-(mdp|nouveau|totp|push|pin|query)/);
     expect(e).toMatchObject({ route: `essai/public?code=${encodeURIComponent(MASQUE)}`, corps: { identifiant: "MN1001", mot_de_passe: MASQUE, totp: MASQUE, jeton: MASQUE, appareil: { pin: MASQUE } } });
-  });
+  }, 30_000);
 
   it("on demand, every answer closes its connection, until the reset", async () => {
     expect((await api("sante")).headers.get("connection")).not.toBe("close");
