@@ -211,6 +211,38 @@ describe("remembered agent", () => {
     expect(vraiesErreurs(s)).toEqual([]);
   });
 
+  it("leaving the offline consultation for the login screen keeps the remembered session for the next start", async () => {
+    const s = await pageAvecPont();
+    const { page, coffre } = s;
+    await accueillir(page);
+    await saisir(page, "MN1001", "menage2025", { souvenir: true });
+    await page.waitForFunction(() => location.hash === "#/c/menage");
+    await chargee(page, "MN1001|PALM01");
+    await expect.poll(() => coffre.has("so-agent-session")).toBe(true);
+    const garde = coffre.get("so-agent-session");
+
+    // The next start finds the server out of reach: the silent login fails, the login screen offers the last state.
+    await banc.controle("POST", "pannes", { route: "*", coupure: true });
+    await page.reload();
+    const offre = page.locator(".cn-consultation");
+    await offre.waitFor();
+    await offre.getByRole("button", { name: "Consulter le dernier état reçu" }).click();
+    await page.waitForFunction(() => location.hash === "#/c/menage");
+    await page.evaluate(() => {
+      location.hash = "#/c/profil";
+    });
+    await page.locator(".pf-deconnexion", { hasText: "↩ Revenir à la connexion" }).click();
+    await page.waitForFunction(() => location.hash === "#/c/connexion");
+    await page.waitForSelector("#cn-identifiant");
+    expect(await sonde(page)).toMatchObject({ connecte: false });
+    expect(coffre.get("so-agent-session")).toBe(garde);
+
+    await banc.controle("DELETE", "pannes");
+    await page.reload();
+    await page.waitForFunction(() => location.hash === "#/c/menage");
+    expect(await sonde(page)).toMatchObject({ connecte: true, espace: "menage" });
+  });
+
   it("without the box ticked, the next load shows the opening screen and the login form", async () => {
     const s = await pageAvecPont();
     await accueillir(s.page);

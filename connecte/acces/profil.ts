@@ -8,7 +8,7 @@ import { libEspace } from "../noyau/espaces";
 import { date } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { fileAttente, journalSync } from "../noyau/file";
-import { deconnexionLocale, seDeconnecterDuVerrou } from "../noyau/session";
+import { quitterConsultation, seDeconnecterDuVerrou } from "../noyau/session";
 import { CROCHETS } from "../noyau/crochets";
 import { ecran } from "../cadre/ecran";
 import { ouvrirDialogue } from "../cadre/fenetres";
@@ -309,7 +309,7 @@ async function revoquer(e: EtatProfil, id: string, b: HTMLButtonElement): Promis
 
 function seDeconnecter(e: EtatProfil): void {
   if (etat.consultationSeule || !etat.jeton) {
-    deconnexionLocale();
+    quitterConsultation();
     return;
   }
   ouvrirDialogue(

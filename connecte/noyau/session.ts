@@ -197,6 +197,11 @@ export function surveillerInactivite(): () => void {
  */
 export function finSession(): void {
   sessionOublier();
+  fermerLocalement();
+}
+
+/** What every end does on the phone besides forgetting the remembered session. */
+function fermerLocalement(): void {
   CROCHETS.fermerVerrou();
   etat.jeton = null;
   etat.consultationSeule = false;
@@ -209,6 +214,17 @@ export function finSession(): void {
 /** Ends the session on this phone at once and shows the login screen. */
 export function deconnexionLocale(): void {
   finSession();
+  etat.profil = null;
+  aller("#/c/connexion");
+}
+
+/**
+ * Leaves the offline consultation (or a profile shown without a token) for
+ * the login screen. No session is ended: the remembered one, if any, stays
+ * for the next silent login.
+ */
+export function quitterConsultation(): void {
+  fermerLocalement();
   etat.profil = null;
   aller("#/c/connexion");
 }
