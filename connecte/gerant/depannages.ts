@@ -8,6 +8,7 @@ import { cleEcriture, relacherCle } from "../noyau/cles";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
 import { heureCourte } from "../noyau/format";
+import { propre } from "../noyau/libelles";
 import { actionsFenetre, boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
 import { fenetre, sectDire, type Fenetre } from "../cadre/fenetres";
@@ -96,7 +97,7 @@ function carte(d: Dico, multi: boolean): HTMLElement {
   const t = tete.appendChild(el("div", "dv-carte-titres"));
   t.appendChild(el("small", null, [d.nature_libelle, d.domaine, d.reference].map(txt).filter(Boolean).join(" · "))).dir = "auto";
   t.appendChild(el("b", null, txt(d.objet))).dir = "auto";
-  tete.appendChild(pill(txt(d.priorite_libelle), PRIO_PILL[prio] ?? "gris"));
+  tete.appendChild(pill(txt(d.priorite_libelle), propre(PRIO_PILL, prio) ?? "gris"));
   const faits = c.appendChild(el("div", "dv-faits"));
   const fait = (e: string, v: string) => {
     if (!v) return;
@@ -126,7 +127,7 @@ function ligneSuivi(d: Dico): HTMLElement {
   const tech = d.technicien && typeof d.technicien === "object" ? txt(d.technicien.nom) : "";
   const ou = txt(d.chambre) ? "Ch. " + txt(d.chambre) : txt(d.lieu);
   t.appendChild(el("small", null, [txt(d.reference), ou, tech, txt(d.motif)].filter(Boolean).join(" · "))).dir = "auto";
-  r.appendChild(pill(txt(d.statut_libelle), STATUT_PILL[txt(d.statut)] ?? "gris"));
+  r.appendChild(pill(txt(d.statut_libelle), propre(STATUT_PILL, d.statut) ?? "gris"));
   return r;
 }
 
@@ -494,7 +495,8 @@ export function ouvrirModification(e: EtatDep, d: Dico, D: DonneesDep): EtatModi
   o0.value = "";
   o0.disabled = true;
   const ch = txt(d.chambre), li = txt(d.lieu);
-  const chambres = (Array.isArray(D.chambres[txt(d.structure)]) ? (D.chambres[txt(d.structure)] as unknown[]) : []).map(txt).filter(Boolean);
+  const liste = propre(D.chambres, d.structure);
+  const chambres = (Array.isArray(liste) ? liste : []).map(txt).filter(Boolean);
   if (ch && !chambres.includes(ch)) chambres.unshift(ch);
   if (chambres.length) {
     const g = lieu.appendChild(el("optgroup"));

@@ -141,6 +141,14 @@ describe("breakdown validation", () => {
     expect(document.querySelector(".fn .fn-sous")?.textContent).toBe(titre);
   });
 
+  it("a status or priority that names no colour of ours is grey, \"constructor\" and \"__proto__\" too", () => {
+    const suivi = ["constructor", "__proto__", "toString", "VALIDEE"].map((statut, i) => ({ id: 200 + i, objet: "S" + i, statut, statut_libelle: statut }));
+    const z = document.createElement("div");
+    dessinerListe(z, lireDonnees({ ...DONNEES, demandes: [{ ...DONNEES.demandes[0], priorite: "__proto__" }, ...suivi] }));
+    expect([...z.querySelectorAll(".dv-suivi .dv-pill")].map((p) => p.className)).toEqual(["dv-pill gris", "dv-pill gris", "dv-pill gris", "dv-pill vert"]);
+    expect(z.querySelector(".dv-carte .dv-pill")?.className).toBe("dv-pill gris");
+  });
+
   it("a follow-up of 55 requests lists 40 rows under its count", () => {
     const suivi = Array.from({ length: 55 }, (_, i) => ({ id: 100 + i, objet: "R" + i, statut: "VALIDEE", statut_libelle: "Validée" }));
     const z = document.createElement("div");

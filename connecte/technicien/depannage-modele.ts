@@ -158,7 +158,7 @@ export function etapes(dep: Dico): Etape[] {
   ];
   return defs.map(([libelle, le], i) => {
     if (texteDe(le) !== "") return { libelle, etat: "fait", marque: "✓", texte: jourHeure(le) };
-    if (COURANTE[s] === i + 1) return { libelle, etat: "courant", marque: String(i + 1), texte: s === "EN_PAUSE" ? "en pause" : "en cours" };
+    if (Object.hasOwn(COURANTE, s) && COURANTE[s] === i + 1) return { libelle, etat: "courant", marque: String(i + 1), texte: s === "EN_PAUSE" ? "en pause" : "en cours" };
     return { libelle, etat: "", marque: String(i + 1), texte: "" };
   });
 }
