@@ -155,7 +155,7 @@ describe("complaints", () => {
     vi.mocked(appeler).mockResolvedValueOnce(l2);
     await dessiner(GOUV_ANOMALIES, "#/c/gouvernante/anomalies", {}, true);
     expect($<HTMLTextAreaElement>("#cn-recl-obs-6")!.value).toBe("  Technicien passé  ");
-    vi.mocked(appeler).mockRejectedValueOnce(new TypeError("coupure")).mockResolvedValueOnce(ok({}, "Enregistré.")).mockResolvedValue(liste(true));
+    vi.mocked(appeler).mockRejectedValueOnce(new TypeError("coupure")).mockResolvedValueOnce(ok({}, "")).mockResolvedValue(liste(true));
     const bouton = () => $<HTMLButtonElement>('#cn-gouv-anomalies li[data-id="6"] [data-action=statut]')!;
     bouton().click();
     await attendre();
@@ -168,5 +168,8 @@ describe("complaints", () => {
     ]);
     expect(posts[0][3]).toMatch(/^sm-recl-[0-9a-f]{24}$/);
     expect(posts[1][3]).toBe(posts[0][3]);
+    // Accepted without a message of the server's: the app's own text.
+    const { etat } = await import("../noyau/etat");
+    expect(etat.messageAffiche ?? etat.message).toEqual({ ton: "ok", texte: "Mise à jour enregistrée." });
   });
 });

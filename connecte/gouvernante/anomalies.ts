@@ -53,7 +53,7 @@ const ACTIONS: Actions<EtatAnomalies> = {
       if (r.http === 401) return;
       relacherCle(ref, r);
       delete a.etat.observations[id];
-      etatApp.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "" : "Mise à jour refusée.") };
+      etatApp.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "Mise à jour enregistrée." : "Mise à jour refusée.") };
       CROCHETS.routeur();
     },
   },

@@ -166,6 +166,15 @@ describe("room sheet", () => {
     expect(cles()[4]).not.toBe(k[0]);
   });
 
+  it("an assignment accepted without a message of the server's says the app's own text", async () => {
+    vi.mocked(appeler).mockResolvedValueOnce(fiche());
+    await dessiner(GOUV_CHAMBRE, H, P);
+    vi.mocked(appeler).mockResolvedValueOnce(ok({}, "")).mockResolvedValue(fiche());
+    await appuyer("affecter", "MN1010");
+    const { etat } = await import("../noyau/etat");
+    expect(etat.messageAffiche ?? etat.message).toEqual({ ton: "ok", texte: "Affectation enregistrée." });
+  });
+
   it("re-rendered in place with changed data, a press acts on what is shown", async () => {
     vi.mocked(appeler).mockResolvedValueOnce(fiche());
     await dessiner(GOUV_CHAMBRE, H, P);

@@ -177,6 +177,7 @@ export const TEXTES_AFFECTATION = {
   choisir: "Choisissez un agent.",
   horsLigne: "Hors connexion : l’affectation doit être enregistrée par KAVELO PC. Réessayez une fois connecté.",
   refus: "Affectation refusée.",
+  succes: "Affectation enregistrée.",
   coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
 } as const;
 
@@ -242,7 +243,7 @@ async function envoyerAffectation(e: EtatFiche, b: HTMLButtonElement, c: Fiche, 
     ref.ecriture = undefined;
   }
   e.agent = "";
-  etatApp.message = { ton: "ok", texte: r.message ?? "" };
+  etatApp.message = { ton: "ok", texte: r.message || TEXTES_AFFECTATION.succes };
   oublierLecture("chambre-" + c.id);
   CROCHETS.routeur();
   await charger(false);

@@ -153,6 +153,35 @@ describe("report", () => {
   });
 });
 
+describe("a recording accepted", () => {
+  const envoyer = {
+    report: async () => {
+      await dessiner(ANOMALIES, "#/c/menage/anomalies", ANOMALIES.lire!(lireAdresse("#/c/menage/anomalies"))!);
+      $<HTMLInputElement>("#cn-ano-objet")!.value = "Lampe";
+      $<HTMLButtonElement>("#cn-ano-envoyer")!.click();
+    },
+    "found object": async () => {
+      const w = otFormulaire({ lieux: ["CHAMBRE", "PISCINE"], categories: ["BIJOU"] }, [{ id: 12, nom: "12" }]);
+      w.f.querySelector<HTMLTextAreaElement>("#cn-ot-description")!.value = "Lunettes";
+      w.f.querySelector<HTMLButtonElement>('#cn-ot-lieu [data-v="PISCINE"]')!.click();
+      w.f.querySelector<HTMLButtonElement>("#cn-ot-envoyer")!.click();
+    },
+  };
+  it.each([
+    ["report", "", "REC-9", "Signalement enregistré. Référence REC-9."],
+    ["report", "Transmis.", undefined, "Transmis."],
+    ["found object", "", 41, "Objet enregistré. Référence 41."],
+    ["found object", "Rangé.", "", "Rangé."],
+  ] as const)("%s, message %j, reference %j: %s", async (quoi, message, reference, texte) => {
+    api({ "menage/anomalies": () => REGISTRE(), "menage/chambres": () => SALLES, "menage/objets-trouves": () => ok({ objets: [] }) }, [
+      () => ok(reference === undefined ? {} : { reference }, message),
+    ]);
+    await envoyer[quoi]();
+    await attendre();
+    expect(etat.messageAffiche ?? etat.message).toEqual({ ton: "ok", texte });
+  });
+});
+
 describe("lost and found", () => {
   const objets = [
     { reference: "OT-1", statut: "EN_ATTENTE", categorie: "BIJOU", description: "Montre", lieu: "CHAMBRE", chambre: "12", le: "2026-03-10 09:05", restitue_le: null },

@@ -85,7 +85,14 @@ export const TEXTES_SIGNALEMENT = {
   horsLigne: "Hors connexion : le signalement demande le réseau, il est transmis immédiatement au responsable par KAVELO PC.",
   objet: "Choisissez la nature ou décrivez le problème en quelques mots (objet).",
   coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
+  succes: "Signalement enregistré.",
 } as const;
+
+/** A recording's last-action text: the message, then " Référence {reference}." when the answer gives one. */
+export function avecReference(message: string, reference: unknown): string {
+  const r = typeof reference === "string" ? reference.trim() : typeof reference === "number" && Number.isFinite(reference) ? String(reference) : "";
+  return r ? message + " Référence " + r + "." : message;
+}
 
 // ---------------------------------------------------------------------------
 // The form's state: what is chosen and typed lives here, outside the drawing
@@ -382,8 +389,7 @@ async function envoyer(e: EtatSignalement, b: HTMLButtonElement): Promise<void> 
     return;
   }
   recommencer(e);
-  const reference = typeof r.data?.reference === "string" ? r.data.reference : "";
-  etatApp.message = { ton: "ok", texte: (r.message ?? "") + " Référence " + reference + "." };
+  etatApp.message = { ton: "ok", texte: avecReference(r.message || TEXTES_SIGNALEMENT.succes, r.data?.reference) };
   await charger(false);
 }
 

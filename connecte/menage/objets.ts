@@ -13,7 +13,7 @@ import { ecran, erreurForm, groupe, liste } from "../cadre/ecran";
 import { fenetre, fnBloc, fnKv, type Fenetre } from "../cadre/fenetres";
 import { actionsFenetre, marquerAction, type Actions } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
-import { chambres, type ChambreListe } from "./anomalies";
+import { avecReference, chambres, type ChambreListe } from "./anomalies";
 
 export const OT_LIEU: Readonly<Record<string, string>> = {
   CHAMBRE: "🛏️", COULOIR: "🚪", RESTAURANT: "🍽️", PISCINE: "🏊", RECEPTION: "🛎️", PARKING: "🅿️", AUTRE: "📍",
@@ -70,6 +70,7 @@ export const TEXTES_OBJETS = {
   description: "Décrivez l’objet (3 caractères au moins).",
   chambre: "Indiquez la chambre.",
   coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
+  succes: "Objet enregistré.",
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -222,8 +223,7 @@ async function enregistrer(e: EtatDeclaration, b: HTMLButtonElement): Promise<vo
   e.cle.v = "";
   e.cle.ecriture = undefined;
   e.w.fermer();
-  const reference = typeof r.data?.reference === "string" ? r.data.reference : "";
-  etatApp.message = { ton: "ok", texte: (r.message ?? "") + " Référence " + reference + "." };
+  etatApp.message = { ton: "ok", texte: avecReference(r.message || TEXTES_OBJETS.succes, r.data?.reference) };
   CROCHETS.routeur();
 }
 
