@@ -99,6 +99,11 @@ describe("statistics, bands and ranks", () => {
     expect(listeCourante(recents, null, "ancien").map((x) => x.reference)).toEqual(["a", "b", "c"]);
     expect(listeCourante(recents, "WAVE", "recent").map((x) => x.reference)).toEqual(["b"]);
   });
+
+  it.each(["recent", "ancien", "fort", "faible"] as const)("payments of the same time and amount keep the input order in the order %s", (ordre) => {
+    const p = (reference: string): ReglementLu => ({ reference, montant: 500, le: "2026-11-26 12:00", mode: "ESPECE", chambre: "", caissier: "", client: "" });
+    expect(listeCourante([p("x"), p("y"), p("z")], null, ordre).map((x) => x.reference)).toEqual(["x", "y", "z"]);
+  });
 });
 
 describe("the collection form's texts", () => {

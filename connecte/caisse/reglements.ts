@@ -85,7 +85,7 @@ export function parRecent(l: readonly ReglementLu[]): ReglementLu[] {
 /** The current list: the chosen mode's payments in the chosen order (stable: equal keys stay newest first). */
 export function listeCourante(recents: readonly ReglementLu[], mode: string | null, ordre: Ordre): ReglementLu[] {
   const l = mode === null ? recents.slice() : recents.filter((r) => r.mode === mode);
-  if (ordre === "ancien") return l.map((r, i) => ({ r, i })).sort((a, b) => (a.r.le < b.r.le ? -1 : a.r.le > b.r.le ? 1 : b.i - a.i)).map((x) => x.r);
+  if (ordre === "ancien") return l.map((r, i) => ({ r, i })).sort((a, b) => (a.r.le < b.r.le ? -1 : a.r.le > b.r.le ? 1 : a.i - b.i)).map((x) => x.r);
   if (ordre === "fort") return l.map((r, i) => ({ r, i })).sort((a, b) => b.r.montant - a.r.montant || a.i - b.i).map((x) => x.r);
   if (ordre === "faible") return l.map((r, i) => ({ r, i })).sort((a, b) => a.r.montant - b.r.montant || a.i - b.i).map((x) => x.r);
   return l;
