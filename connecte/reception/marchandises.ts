@@ -234,6 +234,8 @@ function carte(l: LigneLivraison, confirmable: boolean, e: EtatLivraison): HTMLE
   const cle = String(l.id);
   c.dataset.ligne = cle;
   if (exp !== null) c.dataset.expedie = String(exp);
+  // A gap the server recorded stays highlighted whatever is typed; the field adds its own.
+  if (ecart) c.dataset.ecart = "1";
   const tete = c.appendChild(el("div", "mar-carte-tete"));
   const nom = txtPc(l.article?.nom);
   tete.appendChild(photo(l.article?.image, nom));
@@ -263,12 +265,15 @@ function carte(l: LigneLivraison, confirmable: boolean, e: EtatLivraison): HTMLE
   return c;
 }
 
-/** Highlights the card of `champ` when a shipped quantity exists and the entered value differs from it. */
+/**
+ * Highlights the card of `champ` when the server recorded a gap on it, or
+ * when a shipped quantity exists and the entered value differs from it.
+ */
 function surligner(champ: HTMLInputElement, c: HTMLElement | null = champ.closest(".mar-carte")): void {
   if (!c) return;
   const exp = c.dataset.expedie;
   const v = lireNombre(champ.value);
-  c.classList.toggle("ecart", exp !== undefined && v !== Number(exp));
+  c.classList.toggle("ecart", c.dataset.ecart === "1" || (exp !== undefined && v !== Number(exp)));
 }
 
 function dessinerLivraison(c: Contexte<{ numero: string }, EtatLivraison>): Promise<void> {
