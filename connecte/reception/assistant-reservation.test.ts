@@ -73,6 +73,24 @@ describe("reservation wizard", () => {
     }
   });
 
+  it("keeps a room id that is text as it is, and leaves out a room without a usable id", async () => {
+    const chambres = [{ id: "R-12", numero: "12" }, { id: "R-14", numero: "14" }, { id: null, numero: "15" }, { id: 16, numero: "16" }];
+    reponse = (r) =>
+      r.startsWith("reception/disponibilites")
+        ? { success: true, data: { type_reservation: "NUITE", arrivee: "2026-03-05 20:00", depart: "2026-03-06 12:00", nuits: 1, unite: "nuit", types: [{ id: 1, nom: "Standard", chambres, photos: [], tarif_nuit: 12000, capacite: 2, total: 12000 }] } }
+        : { success: false, message: "non" };
+    ouvrirNouvelleReservation({ chambre: "R-12", numero: "12" });
+    clic("[data-tr=NUITE]");
+    clic("[data-action=rz-rechercher]");
+    for (let i = 0; i < 5; i++) await attendre();
+    const puces = () => [...document.querySelectorAll(".rz-liste .rz-puce")].map((b) => b.textContent + (b.classList.contains("actif") ? " *" : ""));
+    expect(puces()).toEqual(["🛏️ 12 *", "🛏️ 14", "🛏️ 16"]);
+    clic('.rz-liste .rz-puce[data-id="R-14"]');
+    clic("[data-action=rz-vers-client]");
+    clic('[data-action=rz-etape][data-n="2"]');
+    expect(puces()).toEqual(["🛏️ 12", "🛏️ 14 *", "🛏️ 16"]);
+  });
+
   it("a malformed escape in a file link is no file's address", () => {
     expect(correspondre(REC_DOSSIER, "#/c/reception/dossier/%E0%A4%A")).toBeNull();
     expect(correspondre(REC_DOSSIER, "#/c/reception/dossier/RES%201")?.params).toEqual({ code: "RES 1" });

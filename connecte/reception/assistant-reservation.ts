@@ -4,7 +4,7 @@
 // last state received, and consultation mode sends nothing at all. The save
 // key belongs to one drawing of step 4 and survives a lost answer, so a
 // repeated press creates no second reservation.
-import { aller, el, occupe } from "../noyau/base";
+import { aller, el, idUtilisable, occupe } from "../noyau/base";
 import { appeler } from "../noyau/api";
 import type { Enveloppe } from "../noyau/types";
 import { cleEcriture as cleDe, relacherCle, reponseFinale } from "../noyau/cles";
@@ -169,7 +169,8 @@ interface Assistant extends AvecCles {
   heures: number;
   horaires: Horaires | null;
   dispo: Disponibilites | null;
-  chambre: number | null;
+  /** The chosen room's id, as the server gave it (text or number). */
+  chambre: string | number | null;
   numero: string;
   type: TypeDisponible | null;
   client: ClientChoisi | null;
@@ -472,7 +473,9 @@ function etape2(e: Assistant): void {
     liste.appendChild(carte);
     const puces = el("div", "rz-puces");
     for (const ch of tab(t.chambres).map(obj)) {
-      const id = nb(ch.id);
+      // A room without a usable id cannot be booked: it is left out, the others drawn.
+      if (!idUtilisable(ch.id)) continue;
+      const id = ch.id;
       if (e.chambre === null && pre !== undefined && pre !== null && String(pre) === String(ch.id)) {
         e.chambre = id;
         e.numero = txt(ch.numero);
@@ -962,8 +965,10 @@ const ACTIONS: Actions<Assistant> = {
     faire: (a) => {
       const e = a.etat;
       const t = typesAffiches(e)[Number(a.donnees.type)];
-      if (!t) return;
-      e.chambre = Number(a.donnees.id);
+      // The room's own id, text or number, found by the text the chip carries.
+      const ch = tab(t?.chambres).map(obj).find((x) => idUtilisable(x.id) && String(x.id) === a.donnees.id);
+      if (!t || !ch) return;
+      e.chambre = ch.id as string | number;
       e.numero = a.donnees.numero ?? "";
       e.type = t;
       e.w.corps.querySelectorAll<HTMLElement>(".rz-liste .rz-puce").forEach((b) => b.classList.toggle("actif", b === a.cible));
