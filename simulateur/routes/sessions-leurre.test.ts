@@ -15,6 +15,9 @@ vi.mock("../motdepasse", async (importer) => {
   };
 });
 
+// Real scrypt runs on the thread pool: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 let sim: Simulateur;
 beforeAll(async () => {
   sim = await demarrerSimulateur();

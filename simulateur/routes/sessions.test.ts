@@ -2,6 +2,9 @@
 // The simulated server's login roads, establishment choice and session routes.
 import { demarrerSimulateur, type Simulateur } from "../serveur";
 
+// Each password check is a real scrypt run on the thread pool: a busy machine makes a test of ten of them slow.
+vi.setConfig({ testTimeout: 30_000 });
+
 let sim: Simulateur;
 const APPAREIL = { identifiant: "sm-" + "1".repeat(24), libelle: "KAVELO Mobile", plateforme: "android", version_app: "0.19.0" };
 let n = 0;
@@ -184,7 +187,7 @@ describe("open session", () => {
   });
 });
 
-describe("limits on guessing", { timeout: 30_000 }, () => {
+describe("limits on guessing", () => {
   const controle = async (methode: string, quoi: string, corps?: unknown) =>
     (await (await fetch(`${sim.adresse}/__controle/${quoi}`, { method: methode, body: corps === undefined ? undefined : JSON.stringify(corps) })).json()).data;
   const avancer = (minutes: number) => controle("POST", "horloge", { decalage_ms: minutes * 60_000 });
