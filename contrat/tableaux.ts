@@ -65,7 +65,7 @@ export interface TableauMenage extends EnTeteTableau {
   agent: { nom: string; login: string };
   compteurs: { pretes_aujourdhui: number; anomalies_ouvertes: number; en_retard: number };
   missions: Mission[];
-  notes_clients: { nb: number; moyenne: number };
+  notes_clients: { nb: number; moyenne: number | null };
 }
 
 /** POST menage/missions/:id/commencer (no body) */

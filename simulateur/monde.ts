@@ -11,6 +11,18 @@ import type { Panne, SessionSimulee } from "./types";
 const DOSSIER = dirname(fileURLToPath(import.meta.url));
 export const FICHIER_SEMENCE = join(DOSSIER, "donnees", "hotel.json");
 export const FICHIER_STOCK = join(DOSSIER, "donnees", "stock.json");
+export const FICHIER_MENAGE = join(DOSSIER, "donnees", "menage.json");
+
+/**
+ * What builds the rest of the establishment's model at each reset (the
+ * spaces' own seeds), registered by the routes' modules: every store is made
+ * at the reset, its times taken from that moment, whichever space is read first.
+ */
+const BATISSEURS: ((monde: Monde) => void)[] = [];
+
+export function aLaReinitialisation(f: (monde: Monde) => void): void {
+  BATISSEURS.push(f);
+}
 /** The log keeps the last requests only. */
 export const JOURNAL_MAX = 500;
 
@@ -43,12 +55,23 @@ export function texteJour(d: Date): string {
 }
 
 const RE_RELATIF = /^J([+-]\d+)?(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+const RE_MINUTES = /^M([+-]\d+)$/;
 
 /**
- * Dates of the seed are written relative to today: "J", "J-1", "J+2 14:30".
- * A date alone gives YYYY-MM-DD, with a time YYYY-MM-DD HH:MM[:SS].
+ * Dates of the seed are written relative to the server's clock: "J", "J-1",
+ * "J+2 14:30" for a day and an hour, "M-25" for 25 minutes ago (at most back
+ * to the start of today, so that a seeded event of the day stays of the day),
+ * "M+90" for 90 minutes ahead. A date alone gives YYYY-MM-DD, with a time
+ * YYYY-MM-DD HH:MM[:SS]; minutes give YYYY-MM-DD HH:MM:SS.
  */
 export function dateRelative(t: string, aujourdhui: Date): string | null {
+  const mn = RE_MINUTES.exec(t);
+  if (mn) {
+    const n = Number(mn[1]);
+    const debutJour = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate()).getTime();
+    const v = aujourdhui.getTime() + n * 60_000;
+    return texteDate(new Date(n < 0 ? Math.max(debutJour, v) : v), true);
+  }
   const m = RE_RELATIF.exec(t);
   if (!m) return null;
   const d = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() + (m[1] ? +m[1] : 0));
@@ -57,7 +80,7 @@ export function dateRelative(t: string, aujourdhui: Date): string | null {
   return texteDate(d, m[4] !== undefined);
 }
 
-function resoudreDates(v: unknown, aujourdhui: Date): unknown {
+export function resoudreDates(v: unknown, aujourdhui: Date): unknown {
   if (typeof v === "string") return dateRelative(v, aujourdhui) ?? v;
   if (Array.isArray(v)) return v.map((x) => resoudreDates(x, aujourdhui));
   if (v && typeof v === "object") {
@@ -113,6 +136,10 @@ export class Monde {
     const brut = JSON.parse(readFileSync(this.semence, "utf8"));
     this.hotel = resoudreDates(brut, this.maintenant()) as Semence;
     this.hotel.stock ??= resoudreDates(JSON.parse(readFileSync(FICHIER_STOCK, "utf8")), this.maintenant()) as Semence["stock"];
+    // The housekeeping seed's own missions join the hotel's.
+    const menage = resoudreDates(JSON.parse(readFileSync(FICHIER_MENAGE, "utf8")), this.maintenant()) as { missions?: Semence["missions"] };
+    const deja = new Set(this.hotel.missions.map((m) => m.id));
+    this.hotel.missions.push(...(menage.missions ?? []).filter((m) => !deja.has(m.id)));
     this.sessions.clear();
     this.pannes = [];
     this.journal = [];
@@ -122,6 +149,7 @@ export class Monde {
     this.gardees.vider();
     this.relacher();
     this.compteur = 0;
+    for (const f of BATISSEURS) f(this);
   }
 
   ouvrirSession(

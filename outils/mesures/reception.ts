@@ -17,7 +17,9 @@ export async function mesurerReception(dist: string, essais = 7): Promise<string
   // Ten types of twenty rooms, all free.
   const r = reception(sim.monde);
   r.types = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, nom: "Type " + (i + 1), capacite: 2, tarifs: { SEJOUR: 15000 + i * 1000, NUITE: 12000, PASSAGE: 4000 }, photos: [] }));
-  r.chambres = r.types.flatMap((t, i) => Array.from({ length: 20 }, (_, k) => ({ id: 1000 + i * 100 + k, numero: String(1000 + i * 100 + k), type: t.id })));
+  r.chambres = r.types.flatMap((t, i) => Array.from({ length: 20 }, (_, k) => ({
+    etablissement: "PALM01", id: 1000 + i * 100 + k, numero: String(1000 + i * 100 + k), type: t.id, etage: "", etat: "disponible" as const, dernier_nettoyage: "", sejours_mois: [], passages: 0, fideles: [],
+  })));
   const temps: number[][] = [[], [], [], []];
   try {
     const { contexte, page } = await pageConnexion(b, "RC1005", "recep2025");

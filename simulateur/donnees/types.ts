@@ -76,9 +76,6 @@ export interface Semence {
   comptes: CompteSeme[];
   missions: MissionSemee[];
   notifications: NotificationSemee[];
-  tableaux: TableauxSemes;
-  /** Rooms a technician set out of service or back, by "<establishment>/<room id>"; absent in the seed. */
-  etats_chambres?: Record<string, "DISPONIBLE" | "HORS_SERVICE">;
   /** The stock engine: stores, articles, requests and movements (stock.json, merged in at reset). */
   stock?: SemenceStock;
 }

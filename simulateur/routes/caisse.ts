@@ -10,6 +10,7 @@ import { dateRelative, texteDate, texteJour } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, compteDe, etablissementDe } from "./comptes";
+import { type DossierSeme, netDossier, payeDossier, receptionDe } from "./reception";
 
 const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "caisse.json");
 
@@ -42,7 +43,6 @@ interface SemenceCaisse {
   chambres: string[];
   clients: string[];
   generation: { jours: number; par_jour: number };
-  sejours: Sejour[];
   ouvertes: Ouverte[];
   factures: Facture[];
   non_disponible: { cloture: string } | null;
@@ -131,7 +131,20 @@ function generer(s: SemenceCaisse, maintenant: Date): { reglements: Reglement[];
   return { reglements, cloturees };
 }
 
-function etatDe(monde: Monde): EtatCaisse {
+/** The establishment whose tills the seed holds; another one has no till in this demo. */
+const ETABLISSEMENT_CAISSE = "PALM01";
+const VIDES = new WeakMap<object, EtatCaisse>();
+
+/** The tills and payments of establishment `etab`. */
+function etatDe(monde: Monde, etab: string | null): EtatCaisse {
+  if (etab !== ETABLISSEMENT_CAISSE) {
+    let v = VIDES.get(monde.hotel);
+    if (!v) {
+      const s = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as SemenceCaisse;
+      VIDES.set(monde.hotel, (v = { s: { ...s, ouvertes: [], factures: [] }, reglements: [], cloturees: [], compteur: 0 }));
+    }
+    return v;
+  }
   const deja = ETATS.get(monde.hotel);
   if (deja) return deja;
   const auj = monde.maintenant();
@@ -140,6 +153,28 @@ function etatDe(monde: Monde): EtatCaisse {
   ETATS.set(monde.hotel, e);
   return e;
 }
+
+/** The stays the front office still has money to collect on: arrived, in progress or left, with a balance. */
+function sejoursDus(monde: Monde, etab: string | null): (Sejour & { dossier: DossierSeme })[] {
+  const rec = receptionDe(monde, etab);
+  if (!rec) return [];
+  const t = monde.maintenant().getTime();
+  return rec.dossiers
+    .filter((d) => d.nature === "SEJOUR" && (d.statut === "EN_COURS" || d.statut === "TERMINE") && Date.parse(d.arrivee.replace(" ", "T")) <= t)
+    .map((d) => ({
+      reference: d.reference,
+      chambre: d.chambres.map((c) => rec.chambres.find((x) => x.id === c)?.numero ?? String(c)).join(", "),
+      client: rec.clients.find((c) => c.id === d.client)?.nom ?? "",
+      net: netDossier(d),
+      deja_paye: payeDossier(d),
+      dossier: d,
+    }))
+    .filter((x) => reste(x) > 0);
+}
+
+const LIBELLES_MODES: Record<string, string> = {
+  ESPECE: "Espèces", "MOBILE MONEY": "Mobile money", "ORANGE MONEY": "Orange Money", WAVE: "Wave", CHEQUE: "Chèque", "VIREMENT BANCAIRE": "Virement bancaire",
+};
 
 function droitDe(monde: Monde, r: Requete, e: EtatCaisse): Droit {
   const id = r.session!.identifiant;
@@ -188,8 +223,29 @@ function vueOuverte(o: Ouverte, e: EtatCaisse, auj: string) {
   return { numero: o.numero, caissier: o.caissier, journee: o.journee, ouverture: o.ouverture, encaisse, a_verifier: o.journee < auj, anciennete_jours: Math.max(0, anciennete) };
 }
 
+/** Today's turnover of the establishment: the day's payments, and what the registers of the day took at the restaurant and the shop. */
+function chiffreDuJour(e: EtatCaisse, auj: string): number {
+  const autres = e.s.ouvertes.filter((o) => o.journee === auj).reduce((t, o) => t + (o.restauration ?? 0) + (o.boutique ?? 0), 0);
+  return somme(e.reglements.filter((x) => x.le.startsWith(auj)).map((x) => x.montant)) + autres;
+}
+
+/** The manager's finances of the day: taken, still owed on the stays, and the open registers. */
+export function financesDuJour(monde: Monde, etab: string | null) {
+  const e = etatDe(monde, etab);
+  const auj = monde.horodatage().slice(0, 10);
+  const tous = e.reglements.filter((x) => x.le.startsWith(auj));
+  const modes: Record<string, number> = {};
+  for (const x of tous) modes[x.mode ?? "Autre"] = (modes[x.mode ?? "Autre"] ?? 0) + x.montant;
+  const encaisse = chiffreDuJour(e, auj);
+  const restant = somme(sejoursDus(monde, etab).map(reste));
+  return {
+    journee: { journee: auj, ca: encaisse + restant, encaisse, reste: restant, modes },
+    caisses_ouvertes: e.s.ouvertes.map((o) => vueOuverte(o, e, auj)),
+  };
+}
+
 function tableau(r: Requete, monde: Monde): Reponse {
-  const e = etatDe(monde);
+  const e = etatDe(monde, r.session!.etablissement);
   const d = droitDe(monde, r, e);
   const et = etablissementDe(monde, r.session!.etablissement);
   const maintenant = monde.horodatage();
@@ -224,7 +280,7 @@ function tableau(r: Requete, monde: Monde): Reponse {
   const recettes = journees.map(
     (j) => somme(cloturees.filter((c) => c.journee === j).map((c) => c.montant)) + somme(ouvertes.filter((o) => o.journee === j).map((o) => o.encaisse)),
   );
-  const dus = e.s.sejours.filter((s) => reste(s) > 0);
+  const dus = sejoursDus(monde, r.session!.etablissement);
   const data: Record<string, unknown> = {
     etablissement: { nom: et?.nom ?? "", code: et?.code ?? "" },
     date: auj,
@@ -242,24 +298,24 @@ function tableau(r: Requete, monde: Monde): Reponse {
   };
   if (etab(d)) {
     const tous = e.reglements.filter((x) => x.le.startsWith(auj));
-    data.journee = { ca: somme(tous.map((x) => x.montant)) + 124500, modes: parModes(tous) };
+    data.journee = { ca: chiffreDuJour(e, auj), modes: parModes(tous) };
   }
   if (e.s.non_disponible) data.non_disponible = e.s.non_disponible;
   return { success: true, data };
 }
 
 function creances(r: Requete, monde: Monde): Reponse {
-  const e = etatDe(monde);
+  const e = etatDe(monde, r.session!.etablissement);
   const d = droitDe(monde, r, e);
-  const sejours = e.s.sejours.filter((s) => reste(s) > 0).map((s) => ({ ...s, reste: reste(s) }));
+  const sejours = sejoursDus(monde, r.session!.etablissement).map(({ dossier: _d, ...s }) => ({ ...s, reste: reste(s) }));
   return { success: true, data: { peut_encaisser: d.peut_encaisser, sejours, modes: e.s.modes } };
 }
 
 function encaisser(r: Requete, monde: Monde): Reponse {
-  const e = etatDe(monde);
+  const e = etatDe(monde, r.session!.etablissement);
   const d = droitDe(monde, r, e);
   if (!d.peut_encaisser) return refus(403, "Vos droits KAVELO PC ne donnent pas accès à l’encaissement (module Finance).", "ACTION_NON_AUTORISEE");
-  const s = e.s.sejours.find((x) => x.reference === r.params.reference);
+  const s = sejoursDus(monde, r.session!.etablissement).find((x) => x.reference === r.params.reference);
   if (!s || reste(s) <= 0) return refus(404, "Aucun reste à payer sur ce séjour.", "ETAT_INCOMPATIBLE");
   const maintenant = monde.horodatage();
   const caisse = e.s.ouvertes.find((o) => o.caissier === d.caissier);
@@ -271,6 +327,9 @@ function encaisser(r: Requete, monde: Monde): Reponse {
   }
   const mode = r.corps.mode;
   if (typeof mode !== "string" || !e.s.modes.includes(mode)) return refus(400, "Mode de paiement non autorisé.", "CHAMPS_INVALIDES");
+  // The collection is one of the file's payments, seen at the front office.
+  const court = d.caissier.replace(/^(\S+)\s+(\S).*$/, "$1 $2.");
+  s.dossier.paiements.push({ mode: LIBELLES_MODES[mode] ?? mode, montant, le: maintenant, caissier: court });
   s.deja_paye += montant;
   e.compteur++;
   const reglement: Reglement = {
@@ -290,7 +349,7 @@ function encaisser(r: Requete, monde: Monde): Reponse {
 function reglements(r: Requete, monde: Monde): Reponse {
   const p = periodeDe(r);
   if ("success" in p) return p;
-  const e = etatDe(monde);
+  const e = etatDe(monde, r.session!.etablissement);
   const d = droitDe(monde, r, e);
   const miens = e.reglements.filter(dansPortee(d));
   const liste = miens.filter((x) => dansPeriode(x.le, p.du, p.au));
@@ -326,7 +385,7 @@ function reglements(r: Requete, monde: Monde): Reponse {
 function caisses(r: Requete, monde: Monde): Reponse {
   const p = periodeDe(r);
   if ("success" in p) return p;
-  const e = etatDe(monde);
+  const e = etatDe(monde, r.session!.etablissement);
   const d = droitDe(monde, r, e);
   const auj = monde.horodatage().slice(0, 10);
   const miennes = e.cloturees.filter(dansPortee(d));

@@ -25,14 +25,14 @@ afterAll(() => sim.fermer());
 beforeEach(() => sim.monde.reinitialiser());
 
 describe("reception room routes", () => {
-  it("the seed: four states on three floors, one overdue, one expected today, 12 months, a domain without technician", async () => {
+  it("the seed: four states on five floors, two overdue, one expected today, 12 months, a domain without technician", async () => {
     const rc = session();
     const l = await appel(rc, "GET", "reception/chambres");
     const ch: Record<string, unknown>[] = l.data.chambres;
     expect(l.data.regroupement).toBe("etage");
     expect(new Set(ch.map((c) => c.etat))).toEqual(new Set(["disponible", "occupee", "entretien", "hors-service"]));
-    expect(new Set(ch.map((c) => c.etage)).size).toBe(3);
-    expect(ch.filter((c) => c.depart_depasse).map((c) => c.numero)).toEqual(["103"]);
+    expect(new Set(ch.map((c) => c.etage)).size).toBe(5);
+    expect(ch.filter((c) => c.depart_depasse).map((c) => c.numero)).toEqual(["103", "11"]);
     expect(ch.some((c) => c.arrivee_du_jour)).toBe(true);
     const f = await appel(rc, "GET", "reception/chambres/103");
     expect(f.data.statistiques.par_mois).toHaveLength(12);

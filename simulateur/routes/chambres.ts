@@ -1,86 +1,35 @@
 // The reception's rooms: the room list with its states, the room sheet with
 // its statistics and the actions the room allows now, the state changes and
-// the breakdown declarations. A room is occupied while a stay in progress
-// holds it (the front office's files); its other states are kept here.
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { dateRelative, texteDate, type Monde } from "../monde";
+// the breakdown declarations. The rooms are the establishment's (parc.ts): a
+// room is occupied while a stay in progress holds it, being cleaned while a
+// housekeeping mission is open on it.
+import { texteDate, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { texte } from "./comptes";
-import { reception, type DossierSeme, type SemenceReception } from "./reception";
+import { type DossierSeme, receptionDe, sejourOccupant, type SemenceReception } from "./reception";
+import {
+  type ChambreParc, chambreNettoyee, type DemandeDepannage, type EtatBase, type EtatReception, etatReception, libelleEquipement, missionActive, nomType, type Parc, parc,
+} from "./parc";
 
-export const FICHIER_CHAMBRES = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "chambres.json");
-
-type EtatBase = "disponible" | "entretien" | "hors-service";
-
-interface ChambreDetail {
-  id: number;
-  etage: string;
-  etat: EtatBase;
-  motif_hs?: string;
-  dernier_nettoyage: string;
-  /** Stays per month, oldest first, the last being the current month. */
-  sejours_mois: number[];
-  passages: number;
-  fideles: [string, number][];
-}
-
-interface TypeDetail { equipements: string[]; surface: string; fumeur: boolean; description: string }
-interface Domaine { id: number | string; libelle: string; icone: string; techniciens: number }
-
-export interface DemandeDepannage {
-  id: number;
-  chambre: number;
-  objet: string;
-  description: string;
-  priorite: string;
-  domaine_id: number | string;
-  statut: "A_VALIDER";
-  par: string;
-  le: string;
-}
-
-export interface SemenceChambres {
-  regroupement: string;
-  chambres: ChambreDetail[];
-  types: Record<string, TypeDetail>;
-  domaines: Domaine[];
-  demandes?: DemandeDepannage[];
-}
-
-function resoudre(v: unknown, j: Date): unknown {
-  if (typeof v === "string") return dateRelative(v, j) ?? v;
-  if (Array.isArray(v)) return v.map((x) => resoudre(x, j));
-  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resoudre(x, j)]));
-  return v;
-}
-
-/** The rooms' data, read from its seed on first use after each reset. */
-export function chambresRec(monde: Monde): SemenceChambres {
-  const h = monde.hotel as { chambresRec?: SemenceChambres };
-  h.chambresRec ??= resoudre(JSON.parse(readFileSync(FICHIER_CHAMBRES, "utf8")), monde.maintenant()) as SemenceChambres;
-  h.chambresRec.demandes ??= [];
-  return h.chambresRec;
-}
+/** The rooms' data of every establishment (the tests read and change it). */
+export const chambresRec = parc;
 
 const instant = (t: string) => {
   const d = new Date(String(t).replace(" ", "T"));
   return Number.isNaN(d.getTime()) ? null : d.getTime();
 };
 
-interface Contexte { s: SemenceReception; c: SemenceChambres; monde: Monde }
+interface Contexte { s: SemenceReception; c: Parc; monde: Monde }
 
 function contexte(monde: Monde, r: Requete): Contexte | null {
-  const s = reception(monde);
-  return s.etablissement === r.session!.etablissement ? { s, c: chambresRec(monde), monde } : null;
+  const s = receptionDe(monde, r.session!.etablissement);
+  return s ? { s, c: parc(monde), monde } : null;
 }
 
 /** The stay in progress that holds room `id` now. */
 function occupation(x: Contexte, id: number): DossierSeme | undefined {
-  const maintenant = x.monde.maintenant().getTime();
-  return x.s.dossiers.find((d) => d.nature === "SEJOUR" && d.statut === "EN_COURS" && d.chambres.includes(id) && (instant(d.arrivee) ?? Infinity) <= maintenant);
+  return sejourOccupant(x.monde, x.s, id);
 }
 
 function aVenir(x: Contexte, id: number): DossierSeme[] {
@@ -96,8 +45,8 @@ function arriveeDuJour(x: Contexte, id: number): boolean {
 
 const nomClient = (x: Contexte, id: string) => x.s.clients.find((c) => c.id === id)?.nom ?? "";
 
-function etatDe(x: Contexte, d: ChambreDetail): string {
-  return occupation(x, d.id) ? "occupee" : d.etat;
+function etatDe(x: Contexte, d: ChambreParc): EtatReception {
+  return etatReception(x.monde, d);
 }
 
 function listeChambres(r: Requete, monde: Monde): Reponse {
@@ -105,15 +54,14 @@ function listeChambres(r: Requete, monde: Monde): Reponse {
   if (!x) return { success: true, data: { regroupement: "etage", chambres: [] } };
   const maintenant = monde.maintenant().getTime();
   const chambres = x.s.chambres.map((ch) => {
-    const d = x.c.chambres.find((c) => c.id === ch.id);
     const occ = occupation(x, ch.id);
     const dep = occ ? instant(occ.depart) : null;
     return {
       id: ch.id,
       numero: ch.numero,
       type: x.s.types.find((t) => t.id === ch.type)?.nom ?? "",
-      etage: d?.etage ?? "",
-      etat: occ ? "occupee" : (d?.etat ?? "disponible"),
+      etage: ch.etage,
+      etat: etatDe(x, ch),
       ...(occ ? { client: nomClient(x, occ.client), depart: occ.depart, depart_depasse: dep !== null && dep < maintenant } : {}),
       arrivee_du_jour: !occ && arriveeDuJour(x, ch.id),
     };
@@ -123,8 +71,7 @@ function listeChambres(r: Requete, monde: Monde): Reponse {
 
 function trouver(x: Contexte, id: string) {
   const ch = x.s.chambres.find((c) => String(c.id) === id);
-  const d = ch && x.c.chambres.find((c) => c.id === ch.id);
-  return ch && d ? { ch, d } : null;
+  return ch ? { ch, d: ch } : null;
 }
 
 const MOIS_12 = 12;
@@ -134,13 +81,15 @@ function moisDe(maintenant: Date, recul: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 }
 
-function actionsDe(x: Contexte, d: ChambreDetail, occupee: boolean) {
+function actionsDe(x: Contexte, d: ChambreParc, occupee: boolean) {
   const attendue = arriveeDuJour(x, d.id);
+  // A cleaning may be asked while a guest is in: only the cleaning's own state counts here.
+  const etat = d.etat === "hors-service" ? "hors-service" : d.etat === "entretien" || missionActive(x.monde, d) ? "entretien" : "disponible";
   const hsPossible = !occupee && !attendue && d.etat !== "hors-service";
   return {
     reserver: d.etat !== "hors-service",
-    nettoyage: d.etat === "disponible",
-    fin_nettoyage: d.etat === "entretien",
+    nettoyage: etat === "disponible",
+    fin_nettoyage: etat === "entretien",
     hors_service: hsPossible,
     remise_en_service: d.etat === "hors-service",
     depannage: true,
@@ -154,13 +103,14 @@ function fiche(x: Contexte, id: string) {
   const { ch, d } = t;
   const ty = x.s.types.find((y) => y.id === ch.type);
   const tyD = x.c.types[String(ch.type)];
+  const equipements = (tyD?.equipements ?? []).map((e) => libelleEquipement(x.monde, e));
   const occ = occupation(x, ch.id);
   const maintenant = x.monde.maintenant();
   const du = ty ? x.s.chambres.filter((c) => c.type === ty.id) : [ch];
   const prix = ty?.tarifs.SEJOUR ?? 0;
   const parMois = d.sejours_mois.slice(-MOIS_12).map((n, i, l) => ({ mois: moisDe(maintenant, l.length - 1 - i), sejours: n, ca: n * prix }));
   const sejours = parMois.reduce((s, m) => s + m.sejours, 0);
-  const totaux = du.map((c) => (x.c.chambres.find((z) => z.id === c.id)?.sejours_mois ?? []).reduce((s, n) => s + n, 0));
+  const totaux = du.map((c) => c.sejours_mois.reduce((s, n) => s + n, 0));
   const moyenne = totaux.length ? Math.round((totaux.reduce((s, n) => s + n, 0) / totaux.length) * 10) / 10 : 0;
   const jours30 = d.sejours_mois.at(-1) ?? 0;
   const net = occ ? occ.prix_unitaire * occ.duree - occ.remise : 0;
@@ -177,7 +127,7 @@ function fiche(x: Contexte, id: string) {
       id: ty?.id ?? 0,
       nom: ty?.nom ?? "",
       tarifs: { nuit: ty?.tarifs.NUITE ?? 0, passage: ty?.tarifs.PASSAGE ?? 0 },
-      equipements: tyD?.equipements ?? [],
+      equipements,
       capacite: ty?.capacite ?? 0,
       surface: tyD?.surface ?? "",
       fumeur: tyD?.fumeur === true,
@@ -236,7 +186,28 @@ function changerEtat(r: Requete, monde: Monde): Reponse {
   if (!ch.faisable(a)) {
     return refus(409, e === "HS" && a.motif_hs ? a.motif_hs : "Ce changement d’état n’est pas possible pour cette chambre maintenant.", "ETAT_INCOMPATIBLE");
   }
-  if (t.d.etat === "entretien" && ch.vers === "disponible") t.d.dernier_nettoyage = texteDate(monde.maintenant());
+  const le = monde.horodatage();
+  if (e === "NET") {
+    // The cleaning asked goes to housekeeping as a mission no agent holds yet.
+    t.d.demandee_le = le;
+    const m = missionActive(monde, t.d);
+    if (!m) {
+      const id = `chambre-${t.d.id}`;
+      const nouvelle = {
+        id, etablissement: t.d.etablissement, source: "CHAMBRE", groupe: "COMMUNES", statut: "A_FAIRE" as const, priorite: "NORMALE" as const,
+        chambre: { id: t.d.id, nom: t.d.numero, type: nomType(monde, t.d) }, programme_le: monde.horodatage(true), duree_estimee_min: 30, consignes: "",
+        agents: [], debut_le: null, prise_en_charge: null, comptes_rendus_du_jour: [],
+      };
+      const ancienne = monde.hotel.missions.find((x) => x.etablissement === t.d.etablissement && x.id === id);
+      if (ancienne) Object.assign(ancienne, nouvelle);
+      else monde.hotel.missions.push(nouvelle);
+    }
+  } else if (ch.vers === "disponible" && a.fin_nettoyage) {
+    // The front office declares the cleaning done: the mission still open is closed.
+    const m = missionActive(monde, t.d);
+    if (m) m.statut = "TERMINEE";
+    chambreNettoyee(monde, t.d.etablissement, t.d.id, le);
+  }
   t.d.etat = ch.vers;
   return { success: true, message: ch.message };
 }
@@ -260,7 +231,7 @@ function declarer(r: Requete, monde: Monde): Reponse {
   if (!PRIORITES.includes(b.priorite)) return refus(400, "Priorité inconnue.", "CHAMPS_INVALIDES");
   const dom = x.c.domaines.find((d) => d.id === b.domaine_id);
   if (!dom) return refus(400, "Domaine de dépannage inconnu.", "CHAMPS_INVALIDES");
-  const demandes = x.c.demandes!;
+  const demandes = x.c.demandes;
   const n = demandes.reduce((m, d) => Math.max(m, d.id), 0) + 1;
   demandes.push({
     id: n, chambre: t.ch.id, objet, description, priorite: b.priorite, domaine_id: dom.id, statut: "A_VALIDER",
@@ -271,7 +242,7 @@ function declarer(r: Requete, monde: Monde): Reponse {
 
 /** The breakdown requests declared since the last reset (for the tests). */
 export function demandesDepannage(monde: Monde): DemandeDepannage[] {
-  return chambresRec(monde).demandes ?? [];
+  return parc(monde).demandes;
 }
 
 const ICI = ["reception", "gerant"] as const;

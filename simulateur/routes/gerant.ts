@@ -6,13 +6,16 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Semence } from "../donnees/types";
-import { dateRelative, type Monde } from "../monde";
+import { dateRelative, texteJour, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, compteDe, etablissementDe, nomCourt, texte } from "./comptes";
 import { type DepannageSeme, donneesTravaux } from "./technicien-travaux";
-import { chambresRec } from "./chambres";
-import { reception } from "./reception";
+import { financesDuJour } from "./caisse";
+import { cuisine } from "./cuisine";
+import { chambresEtab, nomType } from "./parc";
+import { receptionDe, resteDossier, sejoursDepasses, tableauReception } from "./reception";
+import { stockCentral } from "./stock";
 
 const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "gerant.json");
 
@@ -48,48 +51,16 @@ function resoudre(v: unknown, jour: Date): unknown {
   return v;
 }
 
-interface CopieGerant extends SemenceGerant {
-  /** Ids of the reception's declarations already taken into the works. */
-  importees: Set<number>;
-}
+const copies = new WeakMap<Semence, SemenceGerant>();
 
-const copies = new WeakMap<Semence, CopieGerant>();
-
-/** The manager's seed; its breakdown requests join the technicians' works once per world. */
-export function donneesGerant(monde: Monde): CopieGerant {
+/** The manager's seed: the validation's technicians and places, the accounts without finances. */
+export function donneesGerant(monde: Monde): SemenceGerant {
   let d = copies.get(monde.hotel);
   if (!d) {
-    d = { ...(resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as SemenceGerant), importees: new Set() };
-    const travaux = donneesTravaux(monde).depannages;
-    for (const x of d.depannages) if (!travaux.some((t) => t.id === x.id)) travaux.push(x);
+    d = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as SemenceGerant;
     copies.set(monde.hotel, d);
   }
-  importer(monde, d);
   return d;
-}
-
-/** The breakdowns declared on a room at the reception join the works, to validate. */
-function importer(monde: Monde, g: CopieGerant): void {
-  const travaux = donneesTravaux(monde).depannages;
-  const rec = reception(monde);
-  const c = chambresRec(monde);
-  for (const x of c.demandes ?? []) {
-    if (g.importees.has(x.id)) continue;
-    g.importees.add(x.id);
-    const leur = c.domaines.find((d) => d.id === x.domaine_id);
-    const dom = g.domaines.find((d) => d.libelle === leur?.libelle) ?? leur;
-    const numero = rec.chambres.find((ch) => ch.id === x.chambre)?.numero ?? String(x.chambre);
-    const id = travaux.reduce((m, t) => Math.max(m, t.id), 0) + 1;
-    const prio = Object.hasOwn(PRIORITES, x.priorite) ? x.priorite : "NORMALE";
-    travaux.push({
-      id, etablissement_code: rec.etablissement, technicien_ref: null, reference: `DEP-${String(id).padStart(4, "0")}`, objet: x.objet,
-      nature: "DEPANNAGE", nature_libelle: "Dépannage", statut: "A_VALIDER", icone: dom?.icone ?? "🔧",
-      etablissement: etablissementDe(monde, rec.etablissement)?.nom ?? rec.etablissement, domaine: dom?.libelle ?? "", domaine_id: dom?.id ?? x.domaine_id,
-      chambre: numero, lieu: "", structure: rec.etablissement, priorite: prio, priorite_libelle: PRIORITES[prio], cree_le: x.le,
-      cree_par: nomDecideurDe(monde, x.par), description: x.description, date_prevue: "", echeance: "",
-      journal: [{ action: "CREEE", le: x.le, par: nomDecideurDe(monde, x.par) }], photos: [],
-    });
-  }
 }
 
 function etab(r: Requete): string {
@@ -102,54 +73,129 @@ function plusieurs(monde: Monde, r: Requete): boolean {
 
 // ——— Board
 
+/** The first and last day of a board period ending today. */
+function bornes(monde: Monde, p: string): { du: string; au: string } {
+  const au = texteJour(monde.maintenant());
+  const n = p === "mois" ? 30 : p === "semaine" ? 7 : 1;
+  const d = monde.maintenant();
+  return { du: texteJour(new Date(d.getFullYear(), d.getMonth(), d.getDate() - (n - 1))), au };
+}
+
+const dans = (t: string, b: { du: string; au: string }) => t.slice(0, 10) >= b.du && t.slice(0, 10) <= b.au;
+
+/** The kitchen's orders of the establishment: those in the kitchen and the activity. */
+function restaurant(monde: Monde, code: string) {
+  const c = cuisine(monde);
+  return c.etablissement === code ? c : null;
+}
+
+/** Served orders of today not fully paid, as the attention lines give them. */
+function nonReglees(monde: Monde, code: string) {
+  const c = restaurant(monde, code);
+  const jour = texteJour(monde.maintenant());
+  return (c?.activite ?? [])
+    .filter((x) => x.journee === jour && (x.statut === "SERVIE" || x.statut === "PARTIELLEMENT_PAYEE") && x.montant > x.deja_paye)
+    .sort((a, b) => (a.le < b.le ? 1 : -1))
+    .map((x) => ({ table: x.lieu, reste: x.montant - x.deja_paye, le: x.le, montant: x.montant, paye: x.deja_paye, reference: x.reference }));
+}
+
+const LIB_PERIODES: Record<string, string> = { SEJOUR: "Séjour", NUITE: "Nuitée", PASSAGE: "Passage" };
+
+/** Stays in progress whose planned departure is past. */
+function sorties(monde: Monde, code: string) {
+  const rec = receptionDe(monde, code);
+  if (!rec) return [];
+  const t = monde.maintenant().getTime();
+  return sejoursDepasses(monde, rec).map((d) => ({
+    chambre: d.chambres.map((c) => rec.chambres.find((x) => x.id === c)?.numero ?? String(c)).join(", "),
+    client: rec.clients.find((c) => c.id === d.client)?.nom ?? "",
+    retard_min: Math.max(0, Math.floor((t - Date.parse(d.depart.replace(" ", "T"))) / 60_000)),
+    sortie_prevue: d.depart,
+    periode: LIB_PERIODES[d.periode] ?? d.periode,
+    reste: resteDossier(d),
+    reference: d.reference,
+  }));
+}
+
+function caissesAVerifier(monde: Monde, code: string) {
+  return financesDuJour(monde, code).caisses_ouvertes.filter((o) => o.a_verifier);
+}
+
 function lireTableau(r: Requete, monde: Monde): Reponse {
   const g = donneesGerant(monde);
   const brut = r.query.get("periode");
   const p = brut && PERIODES.includes(brut) ? brut : "jour";
-  const e = etablissementDe(monde, etab(r))!;
-  // biome-ignore lint/suspicious/noExplicitAny: the seed board is reshaped field by field
-  const t = structuredClone(monde.hotel.tableaux.gerant) as any;
-  const sp = g.periodes[p];
-  if (sp) {
-    t.domaines.hebergement.sejours_periode = { arrivees: sp.arrivees, departs_prevus: sp.departs_prevus };
-    t.domaines.hebergement.taux_occupation = sp.taux;
-    t.domaines.restauration.periode = { commandes: sp.commandes };
+  const code = etab(r);
+  const e = etablissementDe(monde, code)!;
+  const b = bornes(monde, p);
+  const rec = tableauReception(monde, code);
+  const dossiers = receptionDe(monde, code)?.dossiers ?? [];
+  const arrivees = dossiers.filter((d) => d.statut !== "ANNULEE" && dans(d.arrivee, b) && Date.parse(d.arrivee.replace(" ", "T")) <= monde.maintenant().getTime()).length;
+  const departs = dossiers.filter((d) => d.nature === "SEJOUR" && d.statut !== "ANNULEE" && dans(d.depart, b)).length;
+  const cui = restaurant(monde, code);
+  const enCuisine = cui?.commandes ?? [];
+  const pretes = enCuisine.filter((c) => c.lignes.every((l) => ["PRETE", "SERVIE", "RUPTURE"].includes(l.statut))).length;
+  const commandes = (cui?.activite ?? []).filter((x) => x.statut !== "ANNULEE" && dans(x.journee, b)).length + (dans(monde.horodatage(), b) ? enCuisine.length : 0);
+  const nr = nonReglees(monde, code);
+  const { comptes, alertes: articles } = stockCentral(monde, code);
+  const hs = horsService(monde, code);
+  const sans = g.sans_finances.some((x) => x.identifiant === r.session!.identifiant && x.etablissement === code);
+  const fin = financesDuJour(monde, code);
+  const aVerifier = fin.caisses_ouvertes.filter((o) => o.a_verifier);
+  const alertes: { texte: string; domaine: string; type: string }[] = [];
+  if (rec.depassements > 0) alertes.push({ texte: plurSim(rec.depassements, "départ dépassé", "départs dépassés"), domaine: "hebergement", type: "sorties" });
+  const ruptures = articles.filter((a) => a.etat === "RUPTURE" || a.etat === "NEGATIF").length;
+  if (ruptures > 0) alertes.push({ texte: plurSim(ruptures, "article en rupture", "articles en rupture"), domaine: "stock", type: "stock" });
+  if (hs.length > 0) alertes.push({ texte: plurSim(hs.length, "chambre hors service", "chambres hors service"), domaine: "hebergement", type: "hors_service" });
+  if (nr.length > 0) alertes.push({ texte: plurSim(nr.length, "commande servie non réglée", "commandes servies non réglées"), domaine: "restauration", type: "non_reglees" });
+  if (!sans && aVerifier.length > 0) {
+    const plus = Math.max(...aVerifier.map((o) => o.anciennete_jours));
+    alertes.push({ texte: `${plurSim(aVerifier.length, "caisse ouverte", "caisses ouvertes")} depuis ${plurSim(plus, "jour", "jours")}`, domaine: "finances", type: "caisses" });
   }
-  const sans = g.sans_finances.some((x) => x.identifiant === r.session!.identifiant && x.etablissement === etab(r));
-  if (sans) {
-    delete t.domaines.finances;
-    t.finances_visibles = false;
-  }
-  const aValider = donneesTravaux(monde).depannages.filter((d) => d.statut === "A_VALIDER" && d.etablissement_code === etab(r)).length;
-  t.depannages = { a_valider: aValider };
-  t.alertes = [
-    ...t.alertes,
-    { texte: plurSim(horsService(monde, etab(r)).length, "chambre hors service", "chambres hors service"), domaine: "hebergement", type: "hors_service" },
-    { texte: "2 commandes servies non réglées", domaine: "restauration", type: "non_reglees" },
-    ...(sans ? [] : [{ texte: "1 caisse ouverte depuis 2 jours", domaine: "finances", type: "caisses" }]),
-  ];
-  const jour = monde.horodatage().slice(0, 10);
-  return { success: true, data: { ...t, periode: { au: jour }, etablissement: { nom: e.nom, code: e.code }, date: jour } };
+  const domaines: Record<string, unknown> = {
+    hebergement: {
+      taux_occupation: rec.chambres.total ? Math.round((rec.chambres.occupees * 100) / rec.chambres.total) : 0,
+      chambres: rec.chambres,
+      sejours_periode: { arrivees, departs_prevus: departs },
+      sorties_depassees: rec.depassements,
+      reservations: { a_venir: rec.reservations.a_venir },
+    },
+    restauration: {
+      instant: { en_cours: enCuisine.length - pretes, pretes, servies_non_reglees: nr.length },
+      periode: { commandes },
+    },
+    stock: { instant: { suivis: comptes.suivis, en_stock: comptes.en_stock, sous_seuil: comptes.sous_seuil, ruptures: comptes.ruptures, negatifs: comptes.negatifs } },
+  };
+  if (!sans) domaines.finances = fin;
+  const aValider = donneesTravaux(monde).depannages.filter((d) => d.statut === "A_VALIDER" && d.etablissement_code === code).length;
+  return {
+    success: true,
+    data: {
+      periode: { au: b.au }, finances_visibles: !sans, depannages: { a_valider: aValider }, alertes, domaines,
+      etablissement: { nom: e.nom, code: e.code }, date: b.au,
+    },
+  };
 }
 
 function lireAttention(r: Requete, monde: Monde): Reponse {
   const type = r.query.get("type") ?? "";
   if (!TYPES.includes(type)) return refus(400, "Type de point d’attention inconnu.", "CHAMPS_INVALIDES");
-  const g = donneesGerant(monde);
-  if (type === "hors_service") return { success: true, data: { type, lignes: horsService(monde, etab(r)) } };
-  return { success: true, data: { type, lignes: structuredClone(g.attention[type] ?? []) } };
+  const code = etab(r);
+  const lignes: Record<string, () => unknown[]> = {
+    sorties: () => sorties(monde, code),
+    hors_service: () => horsService(monde, code),
+    non_reglees: () => nonReglees(monde, code),
+    stock: () => stockCentral(monde, code).alertes.map((a) => ({ etat: a.etat, nom: a.nom, image: a.image ?? "", quantite: a.quantite, seuil: a.seuil, reference: a.ref })),
+    caisses: () => caissesAVerifier(monde, code).map((o) => ({ caissier: o.caissier, anciennete_jours: o.anciennete_jours, journee: o.journee, encaisse: o.encaisse, numero: o.numero })),
+  };
+  return { success: true, data: { type, lignes: lignes[type]() } };
 }
 
-/** The rooms out of service now, as the room sheets hold them. */
+/** The rooms out of service now. */
 function horsService(monde: Monde, code: string) {
-  const rec = reception(monde);
-  if (rec.etablissement !== code) return [];
-  return chambresRec(monde)
-    .chambres.filter((c) => c.etat === "hors-service")
-    .map((c) => {
-      const ch = rec.chambres.find((x) => x.id === c.id);
-      return { id: c.id, chambre: ch?.numero ?? String(c.id), type: rec.types.find((t) => t.id === ch?.type)?.nom ?? "" };
-    });
+  return chambresEtab(monde, code)
+    .filter((c) => c.etat === "hors-service")
+    .map((c) => ({ id: c.id, chambre: c.numero, type: nomType(monde, c) }));
 }
 
 // ——— Breakdown validation
@@ -174,10 +220,11 @@ function lue(monde: Monde, g: SemenceGerant, d: DepannageSeme) {
   };
 }
 
-/** Room numbers by establishment: the reception's rooms where it has them. */
-function chambresDe(monde: Monde, g: SemenceGerant): Record<string, string[]> {
-  const rec = reception(monde);
-  return { ...g.chambres, [rec.etablissement]: rec.chambres.map((c) => c.numero) };
+/** Room numbers by establishment. */
+function chambresDe(monde: Monde, _g: SemenceGerant): Record<string, string[]> {
+  const r: Record<string, string[]> = {};
+  for (const e of monde.hotel.etablissements) r[e.code] = chambresEtab(monde, e.code).map((c) => c.numero);
+  return r;
 }
 
 function lireAValider(r: Requete, monde: Monde): Reponse {

@@ -28,7 +28,7 @@ describe("supervision", () => {
     const f = (x: string) => api(g, "GET", "gouvernante/chambres?filtre=" + x);
     expect(ids(await f("en_cours"))).toEqual([16]);
     expect(ids(await f("pretes"))).toEqual([8]);
-    expect(ids(await f("non_attribuees"))).toEqual([17, 19, 27]);
+    expect(ids(await f("non_attribuees"))).toEqual([104, 17, 19, 27]);
     expect((await f("toutes")).data.chambres.find((c: { id: number }) => c.id === 20)).toMatchObject({ etat: "HORS_SERVICE", agents: [] });
     expect(await f("xyz")).toMatchObject({ http: 400, success: false });
   });
@@ -77,6 +77,6 @@ describe("reports of the attendants", () => {
     const sans = session("MN1010");
     expect((await api(sans, "GET", "menage/objets-trouves")).data.autorise).toBe(false);
     expect(await api(sans, "POST", "menage/objets-trouves", { lieu: "PISCINE", categorie: "SAC", description: "Sac", couleur: "", marque: "" })).toMatchObject({ http: 403 });
-    expect((await api(a, "GET", "menage/chambres")).data.chambres.slice(0, 3)).toEqual([{ id: 8, nom: "8" }, { id: 10, nom: "10" }, { id: 11, nom: "11" }]);
+    expect((await api(a, "GET", "menage/chambres")).data.chambres.slice(0, 3)).toEqual([{ id: 7, nom: "7" }, { id: 8, nom: "8" }, { id: 10, nom: "10" }]);
   });
 });

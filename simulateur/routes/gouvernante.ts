@@ -7,31 +7,23 @@ import type { Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, etablissementDe, nomCourt, texte } from "./comptes";
+import { missionChambre } from "./parc";
 import { type ChambreSemee, chambresDe, donneesGouv, nomComplet, noterOperation } from "./signalements";
 
 const ACTIVES = ["A_FAIRE", "EN_COURS"];
 
-function missionDe(monde: Monde, c: ChambreSemee): MissionSemee | undefined {
-  return monde.hotel.missions.find((m) => m.etablissement === c.etablissement && m.source === "CHAMBRE" && m.chambre.id === c.id);
-}
-
-/** The room as the supervision sees it, from its seed and its mission. */
+/** The room as the supervision sees it, from its state and its mission. */
 function vueChambre(monde: Monde, c: ChambreSemee) {
-  const m = missionDe(monde, c);
+  const m = missionChambre(monde, c.parc);
   const active = !!m && ACTIVES.includes(m.statut);
-  const technique = monde.hotel.etats_chambres?.[`${c.etablissement}/${c.id}`];
   const derniere = m?.comptes_rendus_du_jour.at(-1);
   const jour = monde.horodatage().slice(0, 10);
   const prete = m?.statut === "TERMINEE" ? (derniere?.enregistre_le ?? m.debut_le ?? "") : "";
-  let etat = c.etat;
-  if (active) etat = "A_NETTOYER";
-  else if (m?.statut === "TERMINEE") etat = "DISPONIBLE";
-  if (technique) etat = technique;
   return {
     id: c.id,
     nom: c.nom,
     type: c.type,
-    etat,
+    etat: c.etat,
     nettoyage: m?.statut === "EN_COURS" ? "EN_COURS" : null,
     agents: active ? m.agents.map((a) => ({ nom: nomComplet(monde, a) })) : [],
     prise_en_charge: m?.prise_en_charge ? { par: m.prise_en_charge.par, le: m.prise_en_charge.le } : null,
@@ -83,7 +75,7 @@ function fiche(r: Requete, monde: Monde): Reponse {
   const c = chambreDe(monde, r);
   if (!c) return refus(404, "Chambre introuvable.", "PARAMETRE_INVALIDE");
   const d = donneesGouv(monde);
-  const m = missionDe(monde, c);
+  const m = missionChambre(monde, c.parc);
   const vue = vueChambre(monde, c);
   const droit = d.droits.affecter.includes(r.session!.identifiant);
   return {
@@ -117,7 +109,7 @@ function affecter(r: Requete, monde: Monde): Reponse {
   const vue = vueChambre(monde, c);
   if (vue.etat === "HORS_SERVICE") return refus(409, `La chambre ${c.nom} est hors service : elle ne peut pas être attribuée.`, "ETAT_INCOMPATIBLE");
   const nom = nomComplet(monde, agent);
-  let m = missionDe(monde, c);
+  let m = missionChambre(monde, c.parc);
   if (m && ACTIVES.includes(m.statut)) {
     if (mode === "ajouter" && m.agents.includes(agent)) return refus(409, `${nom} est déjà attribué(e) à la chambre ${c.nom}.`, "ETAT_INCOMPATIBLE");
     m.agents = mode === "remplacer" ? [agent] : [...m.agents, agent];
@@ -127,12 +119,12 @@ function affecter(r: Requete, monde: Monde): Reponse {
     const nouvelle: MissionSemee = {
       id: `chambre-${c.id}`, etablissement: c.etablissement, source: "CHAMBRE", groupe: "MES_MISSIONS", statut: "A_FAIRE", priorite: "NORMALE",
       chambre: { id: c.id, nom: c.nom, type: c.type }, programme_le: le, duree_estimee_min: 30, consignes: "", agents: [agent],
-      debut_le: null, prise_en_charge: null, comptes_rendus_du_jour: m?.comptes_rendus_du_jour ?? [],
+      debut_le: null, prise_en_charge: null, comptes_rendus_du_jour: m?.id === `chambre-${c.id}` ? m.comptes_rendus_du_jour : [],
     };
-    if (m) Object.assign(m, nouvelle);
+    if (m?.id === nouvelle.id) Object.assign(m, nouvelle);
     else monde.hotel.missions.push(nouvelle);
     m = nouvelle;
-    c.demandee_le = monde.horodatage();
+    c.parc.demandee_le = monde.horodatage();
   }
   d.affectations.push({ etablissement: c.etablissement, chambre: c.id, agent, le: monde.horodatage() });
   const notifs = monde.hotel.notifications;
@@ -259,7 +251,38 @@ function historique(r: Requete, monde: Monde): Reponse {
   return { success: true, data: { controles: d.controles, operations } };
 }
 
+/** The supervision board, counted from the same rooms, missions and complaints as its lists. */
+function tableau(r: Requete, monde: Monde): Reponse {
+  const etab = r.session!.etablissement;
+  const e = etablissementDe(monde, etab)!;
+  const liste = chambresDe(monde, etab).map((c) => vueChambre(monde, c));
+  const n = (f: (c: VueChambre) => boolean) => liste.filter(f).length;
+  const repartition: Record<string, number> = { DISPONIBLE: 0, OCCUPEE: 0, A_NETTOYER: 0, HORS_SERVICE: 0 };
+  for (const c of liste) repartition[c.etat] = (repartition[c.etat] ?? 0) + 1;
+  const ouvertes = donneesGouv(monde).anomalies.filter((a) => a.etablissement === etab && OUVERTES.includes(a.statut)).length;
+  return {
+    success: true,
+    data: {
+      etablissement: { nom: e.nom, code: e.code },
+      date: monde.horodatage().slice(0, 10),
+      compteurs: {
+        pretes_aujourdhui: n(FILTRES.pretes),
+        en_cours: n(FILTRES.en_cours),
+        a_nettoyer: n((c) => FILTRES.a_nettoyer(c) && !FILTRES.en_cours(c)),
+        non_attribuees: n(FILTRES.non_attribuees),
+        signalements_ouverts: ouvertes,
+      },
+      repartition,
+      droits: { reclamations: true },
+      agents: agentsPossibles(monde, etab).map((a) => resumeAgent(monde, etab, a.ref)),
+    },
+  };
+}
+
+const OUVERTES = ["EN_ATTENTE", "EN_COURS"];
+
 export const routesGouvernante: RouteSimulee[] = [
+  { methode: "GET", motif: "gouvernante/tableau", espace: "gouvernante", gestion: tableau },
   { methode: "GET", motif: "gouvernante/chambres", espace: "gouvernante", gestion: chambres },
   { methode: "GET", motif: "gouvernante/chambres/:id", espace: "gouvernante", gestion: fiche },
   { methode: "POST", motif: "gouvernante/chambres/:id/affectation", espace: "gouvernante", service: true, gestion: affecter },

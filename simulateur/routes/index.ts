@@ -4,7 +4,6 @@ import { routesCoeur } from "./coeur";
 import { routesSessions } from "./sessions";
 import { routesMenage } from "./menage";
 import { routesCaisse } from "./caisse";
-import { routesTableaux } from "./tableaux";
 import { routesCuisine } from "./cuisine";
 import { routesGerant } from "./gerant";
 import { routesStock } from "./stock";
@@ -19,4 +18,4 @@ import { routesAlertes } from "./alertes";
 import { routesComptesPublics } from "./comptes-publics";
 import { routesService } from "./service";
 
-export const ROUTES: RouteSimulee[] = [...routesCoeur, ...routesSessions, ...routesMenage, ...routesStock, ...routesTechnicienTravaux, ...routesCaisse, ...routesCuisine, ...routesGerant, ...routesTableaux, ...routesNotifications, ...routesTechnicien, ...routesReception, ...routesChambres, ...routesGouvernante, ...routesSignalements, ...routesAlertes, ...routesComptesPublics, ...routesService];
+export const ROUTES: RouteSimulee[] = [...routesCoeur, ...routesSessions, ...routesMenage, ...routesStock, ...routesTechnicienTravaux, ...routesCaisse, ...routesCuisine, ...routesGerant, ...routesNotifications, ...routesTechnicien, ...routesReception, ...routesChambres, ...routesGouvernante, ...routesSignalements, ...routesAlertes, ...routesComptesPublics, ...routesService];

@@ -8,10 +8,12 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { OBSERVATIONS, type Mission, type Observation, type ReponseMissionCommencee, type Rien, type TableauMenage } from "../../contrat";
 import type { MissionSemee } from "../donnees/types";
-import { dateRelative, texteDate, type Monde } from "../monde";
+import { resoudreDates, texteDate, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Refus, Reponse, Requete, RouteSimulee } from "../types";
-import { etablissementDe, nomCourt, texte } from "./comptes";
+import { agentDe, etablissementDe, nomCourt, texte } from "./comptes";
+import { donneesGouv } from "./signalements";
+import { chambreNettoyee, chambreParc, etatMenage, missionActive, nomType, occupationParc } from "./parc";
 
 const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "menage.json");
 
@@ -19,14 +21,10 @@ type MissionMenage = MissionSemee & { reference?: string; suivi?: string };
 
 interface Entretien { debut_le: string; par_ref: string; par: string }
 
+/** A room of an agent's sector: its id in the establishment's rooms, and a seeded running upkeep. */
 interface ChambreSemee {
   id: number;
-  nom: string;
-  type: string;
-  etat: string;
-  occupation?: Record<string, unknown>;
   entretien?: { debut_le: string; moi: boolean; par: string };
-  dernier_nettoyage?: string;
 }
 
 interface EspaceSeme {
@@ -57,39 +55,24 @@ interface DonneesMenage {
   entretiens: Map<string, Entretien>;
 }
 
-const RE_MINUTES = /^M([+-]\d+)$/;
-
-function resoudre(v: unknown, maintenant: Date): unknown {
-  if (typeof v === "string") {
-    const m = RE_MINUTES.exec(v);
-    if (m) return texteDate(new Date(maintenant.getTime() + Number(m[1]) * 60_000), true);
-    return dateRelative(v, maintenant) ?? v;
-  }
-  if (Array.isArray(v)) return v.map((x) => resoudre(x, maintenant));
-  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resoudre(x, maintenant)]));
-  return v;
-}
-
 // One copy per seeded hotel: a reset makes a new hotel, hence a new copy.
 const parHotel = new WeakMap<object, DonneesMenage>();
 
-function donnees(monde: Monde): DonneesMenage {
+export function donneesMenage(monde: Monde): DonneesMenage {
   let d = parHotel.get(monde.hotel);
   if (d) return d;
-  const brut = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as {
-    missions: MissionMenage[];
+  const brut = resoudreDates(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as {
     secteur: DonneesMenage["secteur"];
     notes: DonneesMenage["notes"];
     historique: DonneesMenage["historique"];
   };
-  const deja = new Set(monde.hotel.missions.map((m) => m.id));
-  monde.hotel.missions.push(...brut.missions.filter((m) => !deja.has(m.id)));
   d = { secteur: brut.secteur, notes: brut.notes, historique: brut.historique, entretiens: new Map() };
   // The seeded running upkeeps become live ones.
   for (const [agent, s] of Object.entries(d.secteur)) {
+    const etab = agentDe(monde, agent)?.etablissement ?? "";
     for (const [type, liste] of [["chambres", s.chambres], ["espaces", s.espaces]] as const) {
       for (const x of liste) {
-        if (x.entretien) d.entretiens.set(`PALM01/${type}/${x.id}`, { debut_le: x.entretien.debut_le, par_ref: agent, par: x.entretien.par });
+        if (x.entretien) d.entretiens.set(`${etab}/${type}/${x.id}`, { debut_le: x.entretien.debut_le, par_ref: agent, par: x.entretien.par });
         delete x.entretien;
       }
     }
@@ -97,6 +80,8 @@ function donnees(monde: Monde): DonneesMenage {
   parHotel.set(monde.hotel, d);
   return d;
 }
+
+const donnees = donneesMenage;
 
 const moi = (r: Requete) => r.session!.identifiant;
 
@@ -164,6 +149,21 @@ function notes(monde: Monde, r: Requete) {
   };
 }
 
+/** The agent's own anomaly reports that nobody has closed yet. */
+function anomaliesOuvertes(monde: Monde, etab: string | null, qui: string): number {
+  return donneesGouv(monde).anomalies.filter((a) => a.etablissement === etab && a.declarant.ref === qui && (a.statut === "EN_ATTENTE" || a.statut === "EN_COURS")).length;
+}
+
+/** The agent's rooms still to clean whose planned time plus the estimated length is past. */
+function enRetard(monde: Monde, liste: MissionMenage[], qui: string): number {
+  const t = monde.maintenant().getTime();
+  return liste.filter((m) => {
+    if (!m.agents.includes(qui) || m.statut !== "A_FAIRE") return false;
+    const debut = Date.parse(m.programme_le.replace(" ", "T"));
+    return Number.isFinite(debut) && debut + m.duree_estimee_min * 60_000 < t;
+  }).length;
+}
+
 function tableau(r: Requete, monde: Monde): Reponse<TableauMenage> {
   const s = r.session!;
   const e = etablissementDe(monde, s.etablissement)!;
@@ -176,9 +176,9 @@ function tableau(r: Requete, monde: Monde): Reponse<TableauMenage> {
       etablissement: { nom: e.nom, code: e.code },
       date: monde.horodatage().slice(0, 10),
       agent: { nom: nomCourt(monde, s.identifiant), login: s.identifiant },
-      compteurs: { pretes_aujourdhui: mesTerminees.length, anomalies_ouvertes: 1, en_retard: 0 },
+      compteurs: { pretes_aujourdhui: mesTerminees.length, anomalies_ouvertes: anomaliesOuvertes(monde, s.etablissement, s.identifiant), en_retard: enRetard(monde, liste, s.identifiant) },
       missions: liste.map((m) => vue(monde, m, s.identifiant, false)),
-      notes_clients: { nb: n.nb, moyenne: n.moyenne ?? 0 },
+      notes_clients: { nb: n.nb, moyenne: n.nb > 0 ? n.moyenne : null },
     },
   };
 }
@@ -268,6 +268,7 @@ function terminer(r: Requete, monde: Monde): Reponse<Rien> {
   const duree = minutesDepuis(monde, m.debut_le ?? m.prise_en_charge?.le);
   const nom = nomCourt(monde, qui);
   m.statut = "TERMINEE";
+  chambreNettoyee(monde, m.etablissement, m.chambre.id, le);
   m.comptes_rendus_du_jour.push({ observation: corps.observation, rapport: corps.rapport, enregistre_le: le, duree_min: duree, agent: { nom } });
   const h = historiqueDe(monde, r);
   h.comptes_rendus.push({ observation: corps.observation, rapport: corps.rapport, enregistre_le: le, duree_min: duree, agent: { nom }, debut: m.debut_le, chambre: { nom: m.chambre.nom } });
@@ -296,10 +297,21 @@ function chambresDuSecteur(monde: Monde, r: Requete) {
   const qui = moi(r);
   const etab = r.session!.etablissement;
   const d = donnees(monde);
-  const chambres: Record<string, unknown>[] = secteurSeme(monde, r).chambres.map((c) => ({
-    ...structuredClone(c),
-    entretien: entretienVu(d.entretiens.get(`${etab}/chambres/${c.id}`), qui),
-  }));
+  const chambres: Record<string, unknown>[] = secteurSeme(monde, r).chambres.flatMap((c) => {
+    const p = chambreParc(monde, etab, c.id);
+    if (!p) return [];
+    const occ = occupationParc.de(monde, p);
+    const m = missionActive(monde, p);
+    return [{
+      id: p.id,
+      nom: p.numero,
+      type: nomType(monde, p),
+      etat: m?.statut === "EN_COURS" ? "EN_COURS" : etatMenage(monde, p),
+      ...(occ ? { occupation: { ...occ } } : {}),
+      dernier_nettoyage: p.dernier_nettoyage,
+      entretien: entretienVu(d.entretiens.get(`${etab}/chambres/${c.id}`), qui),
+    }];
+  });
   const vues = new Set(secteurSeme(monde, r).chambres.map((c) => c.id));
   for (const m of missionsDe(monde, r)) {
     if (!m.agents.includes(qui) || m.statut === "ANNULEE" || vues.has(m.chambre.id)) continue;
@@ -309,7 +321,7 @@ function chambresDuSecteur(monde: Monde, r: Requete) {
     chambres.push({
       id: m.chambre.id,
       nom: m.chambre.nom,
-      type: m.chambre.type,
+      type: nomType(monde, chambreParc(monde, etab, m.chambre.id)) || m.chambre.type,
       etat: m.statut === "A_FAIRE" ? "A_NETTOYER" : m.statut === "EN_COURS" ? "EN_COURS" : "DISPONIBLE",
       ...(m.statut !== "TERMINEE"
         ? { nettoyage: { demande_le: m.programme_le, debut_le: m.statut === "EN_COURS" ? (m.debut_le ?? pec?.le ?? null) : null, par: pec?.par ?? null, moi: pec ? pec.par_ref === qui : false, reference: m.reference ?? null } }
@@ -391,7 +403,7 @@ function terminerEntretien(r: Requete, monde: Monde): Reponse {
     if (l.espace.frequence_h) l.espace.prochain = texteDate(new Date(monde.maintenant().getTime() + l.espace.frequence_h * 3600_000));
     h.espaces.push({ ...cr, espace: { nom: l.espace.nom, emplacement: l.espace.emplacement } });
   } else {
-    const c = secteurSeme(monde, r).chambres.find((x) => x.id === Number(r.params.id));
+    const c = chambreParc(monde, r.session!.etablissement, Number(r.params.id));
     if (c) c.dernier_nettoyage = le;
     h.comptes_rendus.push({ ...cr, chambre: { nom: l.nom.replace(/^chambre /, "") } });
   }

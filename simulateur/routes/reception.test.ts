@@ -67,18 +67,25 @@ describe("front office routes", () => {
     const rc = session("RC1005");
     const a = await appel(rc, "GET", `reception/disponibilites?type_reservation=PASSAGE&arrivee=${jour(1)}&heure_arrivee=22%3A00&heures=4`);
     expect(a.data).toMatchObject({ type_reservation: "PASSAGE", arrivee: `${jour(1)} 22:00`, depart: `${jour(2)} 02:00`, nuits: 4, unite: "heure" });
-    expect(a.data.types.map((t: { total: number }) => t.total)).toEqual([16000, 24000, 40000]);
+    expect(a.data.types.map((t: { nom: string; total: number }) => [t.nom, t.total])).toEqual([["Standard", 16000], ["Confort", 24000], ["Suite", 40000], ["Simple", 14000], ["Double", 20000], ["Twin", 20000]]);
+    // Tonight: neither the room out of service nor the one whose guest has not left yet.
+    const ce_soir = await appel(rc, "GET", `reception/disponibilites?type_reservation=NUITE&arrivee=${jour(0)}`);
+    const offertes = ce_soir.data.types.flatMap((t: { chambres: { numero: string }[] }) => t.chambres.map((c) => c.numero));
+    expect(offertes).toContain("101");
+    expect(offertes).not.toContain("202");
+    expect(offertes).not.toContain("103");
     const s = await appel(rc, "GET", `reception/disponibilites?type_reservation=SEJOUR&arrivee=${jour(1)}&depart=${jour(1)}`);
     expect(s).toMatchObject({ http: 400, message: "Le départ doit être après l’arrivée." });
-    const corps = { type_reservation: "NUITE", chambre_id: 202, arrivee: jour(3), depart: jour(4), heure_arrivee: "10:00", heures: 2, avance: 0 };
+    const corps = { type_reservation: "NUITE", chambre_id: 203, arrivee: jour(3), depart: jour(4), heure_arrivee: "10:00", heures: 2, avance: 0 };
     expect(await appel(rc, "POST", "reception/reservations", corps)).toMatchObject({ success: true, data: { total: 20000 } });
     expect(await appel(rc, "POST", "reception/reservations", corps)).toMatchObject({ http: 409 });
+    expect(await appel(rc, "POST", "reception/reservations", { ...corps, chambre_id: 202 })).toMatchObject({ http: 409, message: "La chambre 202 est hors service : elle ne peut pas être réservée." });
   });
 
   it("a new guest's fault names its field; a known identity document names the guest", async () => {
     const rc = session("RC1005");
     const client = { civilite: "Madame", type_piece: "CNI", num_piece: "X1", nom: "YAO", prenoms: "Akissi", ddn: "1990-01-01", telephone: "0700000000", whatsapp: "", email: "a@b", residence: "", nationalite: "", societe: "" };
-    const corps = { type_reservation: "NUITE", chambre_id: 202, arrivee: jour(3), depart: jour(4), heure_arrivee: "10:00", heures: 2, avance: 0, client };
+    const corps = { type_reservation: "NUITE", chambre_id: 203, arrivee: jour(3), depart: jour(4), heure_arrivee: "10:00", heures: 2, avance: 0, client };
     expect(await appel(rc, "POST", "reception/reservations", corps)).toMatchObject({ http: 400, data: { champ: "email" } });
     expect(await appel(rc, "POST", "reception/reservations", { ...corps, client: { ...client, email: "", num_piece: "SN0003333" } })).toMatchObject({
       http: 409, data: { client_id: "CL-003", client_nom: "DIALLO Mariam" },

@@ -14,11 +14,12 @@ import { dateRelative, texteDate, texteJour, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, compteDe } from "./comptes";
+import { type ChambreParc, chambresEtab, comptesChambres, type OccupationParc, occupationParc, parc } from "./parc";
 
 export const FICHIER_RECEPTION = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "reception.json");
 
 interface TypeSeme { id: number; nom: string; capacite: number; tarifs: Record<TypeReservation, number>; photos: { url: string }[] }
-interface ChambreSemee { id: number; numero: string; type: number }
+type ChambreSemee = ChambreParc;
 interface ClientSeme {
   id: string; nom: string; telephone: string; ville: string; nationalite: string; num_piece: string; visites: number; derniere_visite: string;
   fiche?: NouveauClient;
@@ -63,18 +64,52 @@ function resoudre(v: unknown, j: Date): unknown {
   return v;
 }
 
-/** The front office's data, read from its seed on first use after each reset (the reset makes a new `hotel`). */
+/**
+ * The front office's data of each establishment, read from its seed on first
+ * use after each reset (the reset makes a new `hotel`); its rooms and their
+ * types are the establishment's, shared with every space.
+ */
+export function receptionDe(monde: Monde, code: string | null): SemenceReception | null {
+  const h = monde.hotel as { receptions?: Record<string, SemenceReception> };
+  if (!h.receptions) {
+    const brut = resoudre(JSON.parse(readFileSync(FICHIER_RECEPTION, "utf8")), monde.maintenant()) as { etablissements: Omit<SemenceReception, "types" | "chambres">[] };
+    const p = parc(monde);
+    h.receptions = {};
+    for (const e of brut.etablissements) {
+      const chambres = chambresEtab(monde, e.etablissement);
+      const types = Object.entries(p.types)
+        .filter(([id]) => chambres.some((c) => String(c.type) === id))
+        .map(([id, t]) => ({ id: Number(id), nom: t.nom, capacite: t.capacite, tarifs: t.tarifs, photos: t.photos }));
+      h.receptions[e.etablissement] = { ...e, types, chambres };
+    }
+  }
+  return code !== null && Object.hasOwn(h.receptions, code) ? h.receptions[code] : null;
+}
+
+/** The main hotel's front office (the demo's tests read it). */
 export function reception(monde: Monde): SemenceReception {
-  const h = monde.hotel as { reception?: SemenceReception };
-  h.reception ??= resoudre(JSON.parse(readFileSync(FICHIER_RECEPTION, "utf8")), monde.maintenant()) as SemenceReception;
-  return h.reception;
+  return receptionDe(monde, "PALM01")!;
+}
+
+/** The stay in progress that holds room `id` now: arrived, its departure not yet recorded. */
+export function sejourOccupant(monde: Monde, s: SemenceReception, id: number): DossierSeme | undefined {
+  const t = monde.maintenant().getTime();
+  return s.dossiers.find((d) => d.nature === "SEJOUR" && d.statut === "EN_COURS" && d.chambres.includes(id) && (instant(d.arrivee) ?? Infinity) <= t);
+}
+
+occupationParc.de = occupant;
+
+export function occupant(monde: Monde, c: ChambreParc): OccupationParc | undefined {
+  const s = receptionDe(monde, c.etablissement);
+  const d = s ? sejourOccupant(monde, s, c.id) : undefined;
+  if (!s || !d) return undefined;
+  return { reference: d.reference, client: s.clients.find((x) => x.id === d.client)?.nom ?? "", arrivee: d.arrivee, depart: d.depart, periode: d.periode, duree: d.duree };
 }
 
 const ACTIFS = ["DEMANDEE", "CONFIRMEE", "EN_COURS", "SANS_STATUT"];
 
 function donnees(monde: Monde, r: Requete): SemenceReception | null {
-  const d = reception(monde);
-  return d.etablissement === r.session!.etablissement ? d : null;
+  return receptionDe(monde, r.session!.etablissement);
 }
 
 function auteur(monde: Monde, r: Requete): string {
@@ -204,10 +239,18 @@ function depart(r: Requete, monde: Monde): Reponse {
   return { success: true, message: "Départ enregistré." };
 }
 
-function occupee(s: SemenceReception, chambre: number, du: number, au: number, sauf?: DossierSeme): number {
-  return s.dossiers.filter((d) => {
+/**
+ * How many files hold room `chambre` over [du, au): a room out of service is
+ * held by itself, and a guest whose stay ran past its departure still holds
+ * the room until the departure is recorded.
+ */
+function occupee(s: SemenceReception, chambre: number, du: number, au: number, sauf?: DossierSeme, maintenant = Date.now()): number {
+  const hs = s.chambres.find((c) => c.id === chambre)?.etat === "hors-service" ? 1 : 0;
+  return hs + s.dossiers.filter((d) => {
     if (d === sauf || !ACTIFS.includes(d.statut) || !d.chambres.includes(chambre)) return false;
-    const a = instant(d.arrivee), b = instant(d.depart);
+    const a = instant(d.arrivee);
+    let b = instant(d.depart);
+    if (b !== null && d.nature === "SEJOUR" && d.statut === "EN_COURS" && b < maintenant) b = Infinity;
     return a !== null && b !== null && a < au && du < b;
   }).length;
 }
@@ -218,7 +261,7 @@ function chambresOffertes(r: Requete, monde: Monde): Reponse<ChambresDossier> {
   const t = typeDe(x.s, x.d);
   const du = instant(x.d.arrivee) ?? 0, au = instant(x.d.depart) ?? du;
   const chambres = x.s.chambres
-    .filter((c) => c.type === t?.id && occupee(x.s, c.id, du, au, x.d) === 0)
+    .filter((c) => c.type === t?.id && occupee(x.s, c.id, du, au, x.d, monde.maintenant().getTime()) === 0)
     .map((c) => ({
       id: c.id, nom: c.numero, prevue: x.d.chambres.includes(c.id),
       engagements: x.s.dossiers.filter((d) => d !== x.d && ACTIFS.includes(d.statut) && d.chambres.includes(c.id)).length,
@@ -272,18 +315,8 @@ function listeReservations(r: Requete, monde: Monde): Reponse<{ reservations: Re
   const s = donnees(monde, r);
   const filtre = r.query.get("filtre") ?? "a_venir";
   const q = (r.query.get("q") ?? "").trim().toLowerCase();
-  const jour = texteJour(monde.maintenant());
-  const garde: Record<string, (d: DossierSeme) => boolean> = {
-    a_venir: (d) => ["DEMANDEE", "CONFIRMEE", "SANS_STATUT"].includes(d.statut) && d.arrivee.slice(0, 10) >= jour,
-    aujourdhui: (d) => d.statut !== "ANNULEE" && d.arrivee.slice(0, 10) === jour,
-    depassees: (d) => ["DEMANDEE", "CONFIRMEE"].includes(d.statut) && d.arrivee.slice(0, 10) < jour,
-    annulees: (d) => d.statut === "ANNULEE",
-    toutes: () => true,
-  };
-  const f = Object.hasOwn(garde, filtre) ? garde[filtre] : null;
-  if (!f) return refus(400, "Filtre inconnu.", "PARAMETRE_INVALIDE");
-  const liste = (s?.dossiers ?? [])
-    .filter((d) => d.nature === "RESERVATION" && f(d))
+  if (!Object.hasOwn(GARDES_RESERVATIONS, filtre)) return refus(400, "Filtre inconnu.", "PARAMETRE_INVALIDE");
+  const liste = (s ? reservationsDe(monde, s, filtre) : [])
     .map((d) => vueDossier(monde, s!, d))
     .filter((d) => !q || [d.reference, d.client.nom, d.chambre.nom].some((t) => t.toLowerCase().includes(q)))
     .sort((a, b) => a.arrivee.localeCompare(b.arrivee));
@@ -293,8 +326,7 @@ function listeReservations(r: Requete, monde: Monde): Reponse<{ reservations: Re
 function listeSejours(r: Requete, monde: Monde): Reponse<{ sejours: SejourListe[] }> {
   const s = donnees(monde, r);
   const q = (r.query.get("q") ?? "").trim().toLowerCase();
-  const liste = (s?.dossiers ?? [])
-    .filter((d) => d.nature === "SEJOUR" && d.statut === "EN_COURS")
+  const liste = (s ? sejoursEnCours(monde, s) : [])
     .map((d) => vueDossier(monde, s!, d))
     .filter((d) => !q || [d.reference, d.client.nom, ...d.chambres_occupees.map((c) => c.nom)].some((t) => t.toLowerCase().includes(q)));
   return {
@@ -375,7 +407,7 @@ function disponibilites(r: Requete, monde: Monde): Reponse<Disponibilites> {
       type_reservation: t, arrivee: p.du, depart: p.au, nuits: p.n, unite: t === "SEJOUR" ? "jour" : t === "NUITE" ? "nuit" : "heure",
       types: s.types.map((ty) => ({
         id: ty.id, nom: ty.nom, photos: ty.photos, tarif_nuit: ty.tarifs[t], capacite: ty.capacite, total: ty.tarifs[t] * p.n,
-        chambres: s.chambres.filter((c) => c.type === ty.id && occupee(s, c.id, du, au) === 0).map((c) => ({ id: c.id, numero: c.numero })),
+        chambres: s.chambres.filter((c) => c.type === ty.id && occupee(s, c.id, du, au, undefined, monde.maintenant().getTime()) === 0).map((c) => ({ id: c.id, numero: c.numero })),
       })),
     },
   };
@@ -415,7 +447,8 @@ function reserver(r: Requete, monde: Monde): Reponse<ReservationCreee> {
   if (typeof p === "string") return refus(400, p, "CHAMPS_INVALIDES");
   const ch = s.chambres.find((x) => x.id === c.chambre_id);
   if (!ch) return refus(400, "Chambre inconnue.", "CHAMPS_INVALIDES");
-  if (occupee(s, ch.id, instant(p.du)!, instant(p.au)!) > 0) return interdit(`La chambre ${ch.numero} n’est plus libre sur ces dates.`);
+  if (ch.etat === "hors-service") return interdit(`La chambre ${ch.numero} est hors service : elle ne peut pas être réservée.`);
+  if (occupee(s, ch.id, instant(p.du)!, instant(p.au)!, undefined, monde.maintenant().getTime()) > 0) return interdit(`La chambre ${ch.numero} n’est plus libre sur ces dates.`);
   const ty = s.types.find((t) => t.id === ch.type)!;
   const t = c.type_reservation as TypeReservation;
   const total = ty.tarifs[t] * p.n;
@@ -452,9 +485,74 @@ function reserver(r: Requete, monde: Monde): Reponse<ReservationCreee> {
   return { success: true, message: "Réservation enregistrée.", data: { reference, total } };
 }
 
+/** Stays in progress: arrived, their departure not yet recorded. */
+export function sejoursEnCours(monde: Monde, s: SemenceReception): DossierSeme[] {
+  const t = monde.maintenant().getTime();
+  return s.dossiers.filter((d) => d.nature === "SEJOUR" && d.statut === "EN_COURS" && (instant(d.arrivee) ?? Infinity) <= t);
+}
+
+/** The stays in progress whose planned departure is past. */
+export function sejoursDepasses(monde: Monde, s: SemenceReception): DossierSeme[] {
+  const t = monde.maintenant().getTime();
+  return sejoursEnCours(monde, s).filter((d) => (instant(d.depart) ?? Infinity) < t);
+}
+
+/** What a file still owes for the accommodation. */
+export const resteDossier = reste;
+export const payeDossier = paye;
+export const netDossier = net;
+
+/** The reservations of each list of the front office, as GET reception/reservations counts them. */
+function reservationsDe(monde: Monde, s: SemenceReception, filtre: string): DossierSeme[] {
+  const jour = texteJour(monde.maintenant());
+  const f = GARDES_RESERVATIONS[filtre];
+  return s.dossiers.filter((d) => d.nature === "RESERVATION" && f(d, jour));
+}
+
+const GARDES_RESERVATIONS: Record<string, (d: DossierSeme, jour: string) => boolean> = {
+  a_venir: (d, jour) => ["DEMANDEE", "CONFIRMEE", "SANS_STATUT"].includes(d.statut) && d.arrivee.slice(0, 10) >= jour,
+  aujourdhui: (d, jour) => d.statut !== "ANNULEE" && d.arrivee.slice(0, 10) === jour,
+  depassees: (d, jour) => ["DEMANDEE", "CONFIRMEE"].includes(d.statut) && d.arrivee.slice(0, 10) < jour,
+  annulees: (d) => d.statut === "ANNULEE",
+  toutes: () => true,
+};
+
+/** The front office's board, counted from its files and the establishment's rooms at each read. */
+export function tableauReception(monde: Monde, code: string | null) {
+  const s = receptionDe(monde, code);
+  const e = monde.hotel.etablissements.find((x) => x.code === code);
+  const jour = texteJour(monde.maintenant());
+  const enCours = s ? sejoursEnCours(monde, s) : [];
+  const aVenir = s ? reservationsDe(monde, s, "a_venir") : [];
+  const attendues = aVenir.filter((d) => d.arrivee.slice(0, 10) === jour && (d.statut === "DEMANDEE" || d.statut === "CONFIRMEE"));
+  const nomClient = (d: DossierSeme) => s?.clients.find((c) => c.id === d.client)?.nom ?? "";
+  const chambre = (d: DossierSeme) => d.chambres.map((c) => nomChambre(s!, c)).join(", ");
+  return {
+    etablissement: { nom: e?.nom ?? "", code: e?.code ?? "" },
+    date: jour,
+    chambres: comptesChambres(monde, code),
+    heberges: enCours.length,
+    depassements: s ? sejoursDepasses(monde, s).length : 0,
+    reservations: {
+      demandees: aVenir.filter((d) => d.statut === "DEMANDEE").length,
+      a_venir: aVenir.length,
+      confirmees: aVenir.filter((d) => d.statut === "CONFIRMEE").length,
+      depassees: s ? reservationsDe(monde, s, "depassees").length : 0,
+    },
+    droits: { arrivee: true },
+    jour: { arrivees: enCours.filter((d) => d.arrivee.slice(0, 10) === jour).length },
+    arrivees_attendues: attendues.map((d) => ({ reference: d.reference, client: { nom: nomClient(d) }, chambre: { type: typeDe(s!, d)?.nom ?? "" } })),
+    departs_attendus: enCours
+      .filter((d) => d.depart.slice(0, 10) <= jour)
+      .map((d) => ({ reference: d.reference, chambre: chambre(d), client: nomClient(d), depart: d.depart })),
+    sejours_en_cours: enCours.map((d) => ({ reference: d.reference, client: nomClient(d), depart: d.depart, chambre: chambre(d), reste: reste(d) })),
+  };
+}
+
 const ICI = ["reception", "gerant"] as const;
 
 export const routesReception: RouteSimulee[] = [
+  { methode: "GET", motif: "reception/tableau", espace: "reception", gestion: (r, monde) => ({ success: true, data: tableauReception(monde, r.session!.etablissement) }) },
   { methode: "GET", motif: "reception/dossiers/:reference", espace: ICI, gestion: lireDossier },
   { methode: "GET", motif: "reception/dossiers/:reference/chambres", espace: ICI, gestion: chambresOffertes },
   { methode: "POST", motif: "reception/dossiers/:reference/confirmation", espace: ICI, service: true, gestion: confirmer },

@@ -2,25 +2,29 @@
 // complaints, the lost-objects register and the operations log, seeded from
 // gouvernante.json. Also the attendants' routes that feed them: the room list,
 // anomaly reports and found objects.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { MissionSemee, Semence } from "../donnees/types";
-import { dateRelative, texteDate, type Monde } from "../monde";
+import type { Semence } from "../donnees/types";
+import { dateRelative, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { agentDe, texte } from "./comptes";
+import { type ChambreParc, chambresEtab, type EtatMenage, etatMenage, nomType } from "./parc";
 
 const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "gouvernante.json");
 
+/** A room as housekeeping reads it, worked out from the establishment's rooms at each read. */
 export interface ChambreSemee {
   etablissement: string;
   id: number;
   nom: string;
   type: string;
-  etat: string;
+  etat: EtatMenage;
   demandee_le: string | null;
   mission_kavelo?: { reference: string; statut: string } | null;
+  /** The kept record, for the writes. */
+  parc: ChambreParc;
 }
 
 export interface Declarant {
@@ -69,7 +73,6 @@ export interface OperationSemee {
 }
 
 export interface DonneesGouvernante {
-  chambres: ChambreSemee[];
   affectations: { etablissement: string; chambre: number; agent: string; le: string }[];
   interventions: {
     etablissement: string; agent: string; chambre: string | null; observation: string; enregistre_le: string; duree_min: number | null; rapport: string;
@@ -97,34 +100,8 @@ export function donneesGouv(monde: Monde): DonneesGouvernante {
   if (!d) {
     d = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as DonneesGouvernante;
     copies.set(monde.hotel, d);
-    ajouterMissionsMenage(monde);
   }
   return d;
-}
-
-const FICHIER_MENAGE = join(dirname(FICHIER), "menage.json");
-const RE_MINUTES = /^M([+-]\d+)$/;
-
-/**
- * The housekeeping seed's own missions, added to the hotel's when they are
- * not there yet (the housekeeping routes add the same ones the same way), so
- * that the rooms read here do not depend on which space was asked first.
- */
-function ajouterMissionsMenage(monde: Monde): void {
-  if (!existsSync(FICHIER_MENAGE)) return;
-  const maintenant = monde.maintenant();
-  const lire = (v: unknown): unknown => {
-    if (typeof v === "string") {
-      const m = RE_MINUTES.exec(v);
-      return m ? texteDate(new Date(maintenant.getTime() + Number(m[1]) * 60_000), true) : (dateRelative(v, maintenant) ?? v);
-    }
-    if (Array.isArray(v)) return v.map(lire);
-    if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, lire(x)]));
-    return v;
-  };
-  const brut = lire(JSON.parse(readFileSync(FICHIER_MENAGE, "utf8"))) as { missions?: MissionSemee[] };
-  const deja = new Set(monde.hotel.missions.map((m) => m.id));
-  monde.hotel.missions.push(...(brut.missions ?? []).filter((m) => !deja.has(m.id)));
 }
 
 export function nomComplet(monde: Monde, ref: string): string {
@@ -132,8 +109,12 @@ export function nomComplet(monde: Monde, ref: string): string {
   return a ? `${a.prenom} ${a.nom}` : ref;
 }
 
+/** The establishment's rooms as housekeeping and maintenance read them. */
 export function chambresDe(monde: Monde, etab: string | null): ChambreSemee[] {
-  return donneesGouv(monde).chambres.filter((c) => c.etablissement === etab);
+  return chambresEtab(monde, etab).map((c) => ({
+    etablissement: c.etablissement, id: c.id, nom: c.numero, type: nomType(monde, c), etat: etatMenage(monde, c),
+    demandee_le: c.demandee_le ?? null, mission_kavelo: c.mission_kavelo, parc: c,
+  }));
 }
 
 export function noterOperation(monde: Monde, r: Requete, type: string, libelle: string, detail: string): void {

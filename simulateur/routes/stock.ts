@@ -32,8 +32,16 @@ const LIBELLES: Record<string, string> = {
   REFUSE: "Refusée", ANNULE: "Annulée", RECU: "Reçue", TERMINE: "Réceptionnée", VALIDE: "Validée", BROUILLON: "Brouillon",
 };
 
-function stock(monde: Monde): SemenceStock {
-  return (monde.hotel.stock ??= { magasins: [], articles: [], demandes: [], mouvements: [] });
+/** The establishment whose stores the seed holds; another establishment has no store in this demo. */
+const ETABLISSEMENT_STOCK = "PALM01";
+const vides = new WeakMap<object, SemenceStock>();
+
+/** The stores, articles, requests and movements of the session's establishment. */
+export function stock(monde: Monde, etab: string | null): SemenceStock {
+  if (etab === ETABLISSEMENT_STOCK) return (monde.hotel.stock ??= { magasins: [], articles: [], demandes: [], mouvements: [] });
+  let v = vides.get(monde.hotel);
+  if (!v) vides.set(monde.hotel, (v = { magasins: [], articles: [], demandes: [], mouvements: [] }));
+  return v;
 }
 
 function magasin(s: SemenceStock, id: number | null): MagasinSeme | undefined {
@@ -93,7 +101,7 @@ function fiche(s: SemenceStock, d: DemandeSemee) {
 function demandeDe(monde: Monde, r: Requete): DemandeSemee | undefined {
   const id = r.params.id;
   if (!/^\d{1,9}$/.test(id)) return undefined;
-  return stock(monde).demandes.find((d) => d.id === Number(id));
+  return stock(monde, r.session!.etablissement).demandes.find((d) => d.id === Number(id));
 }
 
 const introuvable = () => refus(404, "Demande introuvable.", "DEMANDE_INTROUVABLE");
@@ -184,7 +192,7 @@ const preparer: Ecrire = (d, r, monde) => {
 };
 
 const expedier: Ecrire = (d, r, monde) => {
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   for (const l of d.lignes) {
     const q = l.validee ?? 0;
     const a = article(s, d.origine, l.ref);
@@ -199,7 +207,7 @@ const annuler: Ecrire = (d, r, monde) => {
   const m = motif(r, false);
   if (typeof m !== "string") return m;
   if (d.statut === "EXPEDIE") {
-    const s = stock(monde);
+    const s = stock(monde, r.session!.etablissement);
     for (const l of d.lignes) {
       const a = article(s, d.origine, l.ref);
       if (a) a.quantite = Math.round((a.quantite + (l.validee ?? 0)) * 1000) / 1000;
@@ -222,7 +230,7 @@ function receptionner(r: Requete, monde: Monde): Reponse {
   if (j === "" && d.lignes.some((l, i) => q[i] !== (l.validee ?? 0))) {
     return refus(400, "Un écart entre les quantités expédiées et reçues doit être justifié.", "CHAMPS_MANQUANTS");
   }
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   d.lignes.forEach((l, i) => {
     l.recue = q[i];
     let a = article(s, d.destination, l.ref);
@@ -241,35 +249,44 @@ function receptionner(r: Requete, monde: Monde): Reponse {
 
 // ——— Reads
 
-function tableau(r: Requete, monde: Monde): Reponse {
-  const s = stock(monde);
-  const e = etablissementDe(monde, r.session!.etablissement)!;
+/** The main store's counts and its articles not available, as the stock and manager boards give them. */
+export function stockCentral(monde: Monde, etab: string | null) {
+  const s = stock(monde, etab);
   const principal = s.magasins.find((m) => m.principal);
   const central = s.articles.filter((a) => a.magasin === principal?.id);
   const etats = central.map(etatArticle);
   const compte = (x: string) => etats.filter((t) => t === x).length;
-  const alertes = central.filter((a) => etatArticle(a) !== "DISPONIBLE");
+  return {
+    comptes: {
+      suivis: central.length, en_stock: central.filter((a) => a.quantite > 0).length, sous_seuil: compte("SOUS_SEUIL"),
+      ruptures: compte("RUPTURE"), negatifs: compte("NEGATIF"), sans_seuil: central.filter((a) => a.seuil === null).length,
+    },
+    alertes: central.filter((a) => etatArticle(a) !== "DISPONIBLE").map(vueArticle),
+  };
+}
+
+function tableau(r: Requete, monde: Monde): Reponse {
+  const s = stock(monde, r.session!.etablissement);
+  const e = etablissementDe(monde, r.session!.etablissement)!;
+  const { comptes, alertes } = stockCentral(monde, r.session!.etablissement);
   const statut = (l: readonly string[]) => s.demandes.filter((d) => l.includes(d.statut)).length;
   return {
     success: true,
     data: {
       etablissement: { nom: e.nom, code: e.code },
       date: monde.horodatage().slice(0, 10),
-      stock_central: {
-        suivis: central.length, en_stock: central.filter((a) => a.quantite > 0).length, sous_seuil: compte("SOUS_SEUIL"),
-        ruptures: compte("RUPTURE"), negatifs: compte("NEGATIF"), sans_seuil: central.filter((a) => a.seuil === null).length,
-      },
+      stock_central: comptes,
       demandes: { en_attente: statut(["EN_ATTENTE"]), en_cours: statut(["ACCEPTE", "EN_PREPARATION"]), expediees: statut(["EXPEDIE"]) },
       alertes_total: alertes.length,
-      alertes: alertes.slice(0, 10).map(vueArticle),
+      alertes: alertes.slice(0, 10),
       magasins: s.magasins.map((m) => ({ ...m, articles: s.articles.filter((a) => a.magasin === m.id).length })),
-      mouvements_recents: mouvements(monde, 30).slice(0, 10),
+      mouvements_recents: mouvements(monde, r.session!.etablissement, 30).slice(0, 10),
     },
   };
 }
 
-function mouvements(monde: Monde, jours: number) {
-  const s = stock(monde);
+function mouvements(monde: Monde, etab: string | null, jours: number) {
+  const s = stock(monde, etab);
   const d = monde.maintenant();
   const depuis = new Date(d.getFullYear(), d.getMonth(), d.getDate() - (jours - 1));
   const borne = `${depuis.getFullYear()}-${String(depuis.getMonth() + 1).padStart(2, "0")}-${String(depuis.getDate()).padStart(2, "0")}`;
@@ -289,7 +306,7 @@ function mouvements(monde: Monde, jours: number) {
 function lireMouvements(r: Requete, monde: Monde): Reponse {
   const j = r.query.get("jours") ?? "30";
   if (!/^\d{1,3}$/.test(j) || Number(j) < 1) return refus(400, "Période invalide (jours).", "PARAMETRE_INVALIDE");
-  const liste = mouvements(monde, Number(j));
+  const liste = mouvements(monde, r.session!.etablissement, Number(j));
   const au = monde.horodatage().slice(0, 10);
   const d = monde.maintenant();
   const du = new Date(d.getFullYear(), d.getMonth(), d.getDate() - (Number(j) - 1));
@@ -301,17 +318,17 @@ function lireDemandes(r: Requete, monde: Monde): Reponse {
   const g = r.query.get("groupe") ?? "attente";
   const statuts = Object.hasOwn(GROUPES, g) ? GROUPES[g] : null;
   if (!statuts) return refus(400, "Groupe de demandes inconnu.", "PARAMETRE_INVALIDE");
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   return { success: true, data: { demandes: s.demandes.filter((d) => statuts.includes(d.statut)).map((d) => resume(s, d)) } };
 }
 
 function lireDemande(r: Requete, monde: Monde): Reponse {
   const d = demandeDe(monde, r);
-  return d ? { success: true, data: fiche(stock(monde), d) } : introuvable();
+  return d ? { success: true, data: fiche(stock(monde, r.session!.etablissement), d) } : introuvable();
 }
 
 function lireArticles(r: Requete, monde: Monde): Reponse {
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   const m = r.query.get("magasin") ?? "principal";
   const mag = m === "principal" ? s.magasins.find((x) => x.principal) : /^\d{1,9}$/.test(m) ? magasin(s, Number(m)) : undefined;
   if (!mag) return refus(404, "Magasin inconnu.", "PARAMETRE_INVALIDE");
@@ -320,15 +337,15 @@ function lireArticles(r: Requete, monde: Monde): Reponse {
   return { success: true, data: { total: liste.length, articles: liste.slice(0, ARTICLES_MAX).map(vueArticle) } };
 }
 
-function lireHistorique(_r: Requete, monde: Monde): Reponse {
-  const s = stock(monde);
+function lireHistorique(r: Requete, monde: Monde): Reponse {
+  const s = stock(monde, r.session!.etablissement);
   const ops = s.demandes.flatMap((d) => d.historique.map((h) => ({ demande: { id: d.id, code: d.code }, ...h })));
   ops.sort((a, b) => (a.le < b.le ? 1 : a.le > b.le ? -1 : 0));
   return { success: true, data: { operations: ops } };
 }
 
 function lireReceptions(r: Requete, monde: Monde): Reponse {
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   const service = serviceDe(monde, r);
   if (!service) return pasLeMagasin();
   const miennes = s.demandes.filter((d) => d.service_demandeur === service || d.reception_par === service);
@@ -349,7 +366,7 @@ function lireReception(r: Requete, monde: Monde): Reponse {
   const service = serviceDe(monde, r);
   if (!service) return pasLeMagasin();
   if (!d || (d.reception_par !== service && d.service_demandeur !== service)) return introuvable();
-  const s = stock(monde);
+  const s = stock(monde, r.session!.etablissement);
   return {
     success: true,
     data: {

@@ -9,10 +9,12 @@ import type { Semence } from "../donnees/types";
 import { dateRelative, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
-import { agentDe, etablissementDe, texte } from "./comptes";
+import { agentDe, compteDe, etablissementDe, texte } from "./comptes";
+import { chambreParc, libelleEquipement, nomType, parc } from "./parc";
 import { chambresDe, donneesGouv, noterOperation, type OperationSemee, PRIORITES } from "./signalements";
 
 const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "technicien.json");
+const FICHIER_GERANT = join(dirname(FICHIER), "gerant.json");
 
 /** The most photos one request holds, and the largest picture taken. */
 export const PHOTOS_MAX = 12;
@@ -64,27 +66,65 @@ function resoudre(v: unknown, jour: Date): unknown {
   return v;
 }
 
-interface TypeSeme { libelle: string; capacite?: string; surface?: string; equipements: string[] }
 interface DonneesTravaux {
   depannages: DepannageSeme[];
   demandes_autres: Record<string, unknown>[];
-  equipements: { code: string; libelle: string }[];
-  types: TypeSeme[];
   historique: OperationSemee[];
+  /** The manager's breakdown domains, which name the reception's declarations once they join the works. */
+  domaines: { id: number | string; libelle: string; icone: string }[];
+  /** Ids of the reception's declarations already among the works. */
+  importees: Set<number>;
   photo: number;
 }
 
 const copies = new WeakMap<Semence, DonneesTravaux>();
 
+/** The breakdowns and other requests of every establishment: the technicians' own seed and the manager's to validate. */
 export function donneesTravaux(monde: Monde): DonneesTravaux {
   let d = copies.get(monde.hotel);
   if (!d) {
-    const brut = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as Omit<DonneesTravaux, "photo">;
-    d = { depannages: brut.depannages, demandes_autres: brut.demandes_autres ?? [], equipements: brut.equipements ?? [], types: brut.types ?? [], historique: brut.historique ?? [], photo: 1000 };
+    const brut = resoudre(JSON.parse(readFileSync(FICHIER, "utf8")), monde.maintenant()) as Omit<DonneesTravaux, "photo" | "importees" | "domaines">;
+    const gerant = resoudre(JSON.parse(readFileSync(FICHIER_GERANT, "utf8")), monde.maintenant()) as { depannages: DepannageSeme[]; domaines: DonneesTravaux["domaines"] };
+    const depannages = [...brut.depannages];
+    for (const x of gerant.depannages) if (!depannages.some((t) => t.id === x.id)) depannages.push(x);
+    d = { depannages, demandes_autres: brut.demandes_autres ?? [], historique: brut.historique ?? [], domaines: gerant.domaines, importees: new Set(), photo: 1000 };
     copies.set(monde.hotel, d);
+    // A request names its room as the establishment's rooms do.
+    for (const x of d.demandes_autres as Fiche[]) {
+      const code = monde.hotel.etablissements.find((e) => e.nom === x.etablissement)?.code ?? null;
+      const c = x.chambre ? chambreParc(monde, code, x.chambre.id) : undefined;
+      if (c) x.chambre = { id: c.id, nom: c.numero, type: nomType(monde, c) };
+    }
   }
+  importer(monde, d);
   return d;
 }
+
+/** The breakdowns declared on a room at the reception join the works, to validate. */
+function importer(monde: Monde, d: DonneesTravaux): void {
+  const c = parc(monde);
+  for (const x of c.demandes) {
+    if (d.importees.has(x.id)) continue;
+    d.importees.add(x.id);
+    const ch = c.chambres.find((z) => z.id === x.chambre);
+    const code = ch?.etablissement ?? "";
+    const leur = c.domaines.find((z) => z.id === x.domaine_id);
+    const dom = d.domaines.find((z) => z.libelle === leur?.libelle) ?? leur;
+    const id = d.depannages.reduce((m, t) => Math.max(m, t.id), 0) + 1;
+    const prio = Object.hasOwn(LIB_PRIORITES, x.priorite) ? x.priorite : "NORMALE";
+    const par = nomDe(monde, x.par);
+    d.depannages.push({
+      id, etablissement_code: code, technicien_ref: null, reference: `DEP-${String(id).padStart(4, "0")}`, objet: x.objet,
+      nature: "DEPANNAGE", nature_libelle: "Dépannage", statut: "A_VALIDER", icone: dom?.icone ?? "🔧",
+      etablissement: etablissementDe(monde, code)?.nom ?? code, domaine: dom?.libelle ?? "", domaine_id: dom?.id ?? x.domaine_id,
+      chambre: ch?.numero ?? String(x.chambre), lieu: "", structure: code, priorite: prio, priorite_libelle: LIB_PRIORITES[prio], cree_le: x.le,
+      cree_par: par, description: x.description, date_prevue: "", echeance: "",
+      journal: [{ action: "CREEE", le: x.le, par }], photos: [],
+    });
+  }
+}
+
+const LIB_PRIORITES: Record<string, string> = { BASSE: "Basse", NORMALE: "Normale", HAUTE: "Haute", URGENTE: "Urgente" };
 
 const STATUTS: Record<string, string> = {
   A_VALIDER: "En attente de validation", VALIDEE: "Validée", REFUSEE: "Refusée", EN_COURS: "En cours",
@@ -94,7 +134,7 @@ const CATEGORIES = { MAIN_OEUVRE: "Main-d’œuvre", PIECE: "Pièce", FOURNITURE
 const PHOTOS_MODIFIABLES = ["VALIDEE", "EN_COURS", "EN_PAUSE", "TERMINEE"];
 
 function nomDe(monde: Monde, ref: string): string {
-  const a = agentDe(monde, ref);
+  const a = agentDe(monde, ref) ?? compteDe(monde, ref);
   return a ? `${a.prenom} ${a.nom}` : ref;
 }
 
@@ -222,12 +262,10 @@ function ouverte(x: Fiche): boolean {
 
 function ficheAutre(monde: Monde, x: Fiche, r: Requete): Fiche {
   const chambre = x.chambre ? chambresDe(monde, r.session!.etablissement).find((c) => c.id === x.chambre.id) : undefined;
-  const d = donneesTravaux(monde);
-  const lib = new Map(d.equipements.map((e) => [e.code, e.libelle]));
-  const type = d.types.find((t) => t.libelle === x.chambre?.type);
+  const type = chambre ? parc(monde).types[String(chambre.parc.type)] : undefined;
   return {
     ...structuredClone(x),
-    ...(type ? { equipements: type.equipements.map((c) => ({ libelle: lib.get(c) ?? c })) } : {}),
+    ...(type ? { equipements: type.equipements.map((c) => ({ libelle: libelleEquipement(monde, c) })) } : {}),
     actions: {
       mien: x.actions?.mien === true,
       prendre: x.statut === "A_TRAITER" || (x.statut === "EN_ATTENTE" && !x.depannage),
@@ -447,6 +485,12 @@ function remettreDevis(r: Requete, monde: Monde): Reponse {
   return { success: true, message: "Devis remis à l’administrateur." };
 }
 
+/** The domains the establishment's technicians cover. */
+const SPECIALITES = [
+  { id: 3, libelle: "Climatisation", icone: "❄️", techniciens: 1 },
+  { id: 4, libelle: "Plomberie", icone: "🚿", techniciens: 1 },
+];
+
 /** The board's status of a breakdown request for the technician `mien` or not. */
 function statutTableau(statut: string, mien: boolean): string {
   if (statut === "A_VALIDER") return "A_VALIDER";
@@ -473,15 +517,16 @@ function tableau(r: Requete, monde: Monde): Reponse {
       devis_a_rediger: mien && x.devis?.statut === "DEMANDE", actions: { mien }, depannage: dep,
     };
   });
-  const demandes = [...deps, ...structuredClone(autres(monde, r))] as Fiche[];
-  const t = structuredClone(monde.hotel.tableaux.technicien) as Fiche;
+  const autresListees = structuredClone(autres(monde, r)) as Fiche[];
+  const demandes = [...deps, ...autresListees] as Fiche[];
+  const t: Fiche = { specialites: s.etablissement === "PALM01" ? structuredClone(SPECIALITES) : [] };
   const mes = (x: Fiche) => x.actions?.mien === true;
   t.compteurs = {
-    ...t.compteurs,
-    a_prendre: demandes.filter((x) => x.statut === "A_TRAITER" || x.statut === "EN_ATTENTE").length,
-    depannages_a_demarrer: d.depannages.filter((x) => x.technicien_ref === s.identifiant && x.statut === "VALIDEE").length,
+    // Breakdowns to start are counted apart: these are the other requests nobody has taken yet.
+    a_prendre: autresListees.filter((x) => x.statut === "A_TRAITER" || x.statut === "EN_ATTENTE").length,
+    depannages_a_demarrer: d.depannages.filter((x) => x.etablissement_code === s.etablissement && x.technicien_ref === s.identifiant && x.statut === "VALIDEE").length,
     mes_prises_en_charge: demandes.filter((x) => mes(x) && (x.statut === "PRISE_EN_CHARGE" || x.statut === "EN_COURS")).length,
-    depannages_en_cours: d.depannages.filter((x) => x.technicien_ref === s.identifiant && (x.statut === "EN_COURS" || x.statut === "EN_PAUSE")).length,
+    depannages_en_cours: d.depannages.filter((x) => x.etablissement_code === s.etablissement && x.technicien_ref === s.identifiant && (x.statut === "EN_COURS" || x.statut === "EN_PAUSE")).length,
     depannages_suivis: deps.filter((x) => x.statut === "SUIVI").length,
     chambres_hors_service: chambresDe(monde, s.etablissement).filter((c) => c.etat === "HORS_SERVICE").length,
     remises_en_service_aujourdhui: donneesGouv(monde).operations.filter(
@@ -489,43 +534,47 @@ function tableau(r: Requete, monde: Monde): Reponse {
     ).length,
   };
   t.demandes = demandes;
-  t.droits = { signaler: true, ...(t.droits ?? {}) };
+  t.droits = { signaler: true };
   return { success: true, data: { ...t, etablissement: e ? { nom: e.nom, code: e.code } : null, date: monde.horodatage().slice(0, 10) } };
 }
 
 // ——— Equipment and rooms: the rooms are housekeeping's, the equipment is declared per room type.
 
 function catalogue(r: Requete, monde: Monde): Reponse {
-  const d = donneesTravaux(monde);
+  const p = parc(monde);
   const chambres = chambresDe(monde, r.session!.etablissement);
   const eq = r.query.get("equipement");
-  const lib = new Map(d.equipements.map((e) => [e.code, e.libelle]));
-  const types = d.types
-    .filter((t) => eq === null || t.equipements.includes(eq))
-    .map((t) => ({
-      libelle: t.libelle,
-      ...(t.capacite ? { capacite: t.capacite } : {}),
+  const types = Object.entries(p.types)
+    .filter(([id, t]) => chambres.some((c) => String(c.parc.type) === id) && (eq === null || t.equipements.includes(eq)))
+    .map(([id, t]) => ({
+      libelle: t.nom,
+      capacite: `${t.capacite} ${t.capacite > 1 ? "personnes" : "personne"}`,
       ...(t.surface ? { surface: t.surface } : {}),
-      equipements: t.equipements.map((code) => ({ code, libelle: lib.get(code) ?? code })),
-      chambres: chambres.filter((c) => c.type === t.libelle).map((c) => ({ id: c.id, nom: c.nom, etat: c.etat })),
+      equipements: t.equipements.map((code) => ({ code, libelle: libelleEquipement(monde, code) })),
+      chambres: chambres.filter((c) => String(c.parc.type) === id).map((c) => ({ id: c.id, nom: c.nom, etat: c.etat })),
     }));
-  return { success: true, data: { equipements: d.equipements, types } };
+  return { success: true, data: { equipements: p.equipements, types } };
+}
+
+/** The maintenance operations of the establishment: those of this run, then the seeded ones. */
+function operationsMaintenance(monde: Monde, etab: string | null): OperationSemee[] {
+  const recentes = donneesGouv(monde).operations.filter((o) => o.etablissement === etab);
+  return [...recentes, ...donneesTravaux(monde).historique.filter((o) => o.etablissement === etab)];
 }
 
 function ficheChambre(r: Requete, monde: Monde): Reponse {
   const c = chambresDe(monde, r.session!.etablissement).find((x) => String(x.id) === r.params.id);
   if (!c) return refus(404, "Chambre introuvable.", "PARAMETRE_INVALIDE");
-  const d = donneesTravaux(monde);
-  const t = d.types.find((x) => x.libelle === c.type);
-  const lib = new Map(d.equipements.map((e) => [e.code, e.libelle]));
-  const historique = donneesGouv(monde)
-    .operations.filter((o) => o.etablissement === r.session!.etablissement && o.type.startsWith("maintenance.") && o.detail === `Chambre ${c.nom}`)
+  const t = parc(monde).types[String(c.parc.type)];
+  const historique = operationsMaintenance(monde, r.session!.etablissement)
+    .filter((o) => o.type.startsWith("maintenance.") && o.detail === `Chambre ${c.nom}`)
+    .sort((a, b) => (a.le < b.le ? 1 : a.le > b.le ? -1 : 0))
     .map((o) => ({ libelle: o.libelle, le: o.le, par: o.par }));
   return {
     success: true,
     data: {
       id: c.id, nom: c.nom, etat: c.etat, type: c.type ? { libelle: c.type } : null,
-      equipements: (t?.equipements ?? []).map((code) => ({ libelle: lib.get(code) ?? code })),
+      equipements: (t?.equipements ?? []).map((code) => ({ libelle: libelleEquipement(monde, code) })),
       actions: { mettre_hors_service: c.etat !== "HORS_SERVICE" && c.etat !== "OCCUPEE", remettre_en_service: c.etat === "HORS_SERVICE", signaler: true },
       historique,
     },
@@ -536,10 +585,10 @@ function etatChambre(vers: "HORS_SERVICE" | "DISPONIBLE") {
   return (r: Requete, monde: Monde): Reponse => {
     const c = chambresDe(monde, r.session!.etablissement).find((x) => String(x.id) === r.params.id);
     if (!c) return refus(404, "Chambre introuvable.", "PARAMETRE_INVALIDE");
-    if (vers === "HORS_SERVICE" && c.etat === "OCCUPEE") return refus(409, "Chambre occupée : mise hors service impossible.", "ETAT_INCOMPATIBLE");
-    if (c.etat === vers) return refus(409, vers === "HORS_SERVICE" ? "La chambre est déjà hors service." : "La chambre est déjà en service.", "ETAT_INCOMPATIBLE");
-    c.etat = vers;
     const hs = vers === "HORS_SERVICE";
+    if (hs && c.etat === "OCCUPEE") return refus(409, "Chambre occupée : mise hors service impossible.", "ETAT_INCOMPATIBLE");
+    if (hs === (c.etat === "HORS_SERVICE")) return refus(409, hs ? "La chambre est déjà hors service." : "La chambre est déjà en service.", "ETAT_INCOMPATIBLE");
+    c.parc.etat = hs ? "hors-service" : "disponible";
     // Back in service closes the room's out-of-service request.
     if (!hs) for (const x of autres(monde, r)) if (x.source === "HORS_SERVICE" && x.chambre?.id === c.id && ouverte(x)) x.statut = "TRAITEE";
     noterOperation(monde, r, hs ? "maintenance.chambre.hors_service" : "maintenance.chambre.remise_en_service", hs ? "Chambre mise hors service" : "Chambre remise en service", `Chambre ${c.nom}`);
@@ -553,9 +602,8 @@ const TYPES_HISTORIQUE = ["maintenance.chambre.hors_service", "maintenance.chamb
 
 function historique(r: Requete, monde: Monde): Reponse {
   const etab = r.session!.etablissement;
-  const recentes = donneesGouv(monde).operations.filter((o) => o.etablissement === etab && TYPES_HISTORIQUE.includes(o.type));
-  const semees = donneesTravaux(monde).historique;
-  const operations = [...recentes, ...semees]
+  const operations = operationsMaintenance(monde, etab)
+    .filter((o) => TYPES_HISTORIQUE.includes(o.type))
     .map(({ type, libelle, le, detail, par }) => ({ type, libelle, le, detail, par }))
     .sort((a, b) => (a.le < b.le ? 1 : a.le > b.le ? -1 : 0));
   return { success: true, data: { operations, limites: "Opérations des 30 derniers jours enregistrées par le serveur de l’établissement." } };

@@ -14,7 +14,10 @@ async function changer(jeton: string, id: string, corps: unknown, cle = "m-" + S
   return { http: r.status, ...(await r.json()) };
 }
 const technicien = () => sim.monde.ouvrirSession("TC1003", "PALM01", undefined, { agent: true }).jeton;
-const compteurs = () => sim.monde.hotel.tableaux.technicien.compteurs;
+async function compteurs() {
+  const r = await fetch(`${sim.adresse}/api/mobile/index.php/technicien/tableau`, { headers: { Authorization: "Bearer " + technicien() } });
+  return (await r.json()).data.compteurs;
+}
 
 beforeAll(async () => {
   sim = await demarrerSimulateur();
@@ -25,14 +28,14 @@ beforeEach(() => sim.monde.reinitialiser());
 describe("room state change", () => {
   it("takes a room out of service and back, off shift, counting both on the board; the same state again is a conflict", async () => {
     const jeton = technicien();
-    const hs = compteurs().chambres_hors_service;
+    const hs = (await compteurs()).chambres_hors_service;
     expect(await changer(jeton, "12", { etat: "HORS_SERVICE", motif: "Climatisation HS" })).toMatchObject({
       http: 200, success: true, message: "Chambre 12 mise hors service.", data: { chambre: { id: 12, nom: "12" }, etat: "HORS_SERVICE" },
     });
     expect(await changer(jeton, "12", { etat: "HORS_SERVICE" })).toMatchObject({ http: 409, success: false, message: "La chambre 12 est déjà hors service.", data: { code: "ETAT_INCOMPATIBLE" } });
-    expect(compteurs().chambres_hors_service).toBe(hs + 1);
+    expect((await compteurs()).chambres_hors_service).toBe(hs + 1);
     expect(await changer(jeton, "12", { etat: "DISPONIBLE" })).toMatchObject({ http: 200, message: "Chambre 12 remise en service." });
-    expect(compteurs()).toMatchObject({ chambres_hors_service: hs, remises_en_service_aujourdhui: 1 });
+    expect(await compteurs()).toMatchObject({ chambres_hors_service: hs, remises_en_service_aujourdhui: 1 });
     expect(sim.monde.ecritures.map((e) => e.corps)).toEqual([{ etat: "HORS_SERVICE", motif: "Climatisation HS" }, { etat: "DISPONIBLE" }]);
     // A reset gives the seed's rooms back.
     sim.monde.reinitialiser();

@@ -4,6 +4,7 @@ import type { Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { texte } from "./comptes";
+import { chambresDe, noterOperation } from "./signalements";
 
 export type EtatTechniqueChambre = "DISPONIBLE" | "HORS_SERVICE";
 const ETATS: readonly string[] = ["DISPONIBLE", "HORS_SERVICE"];
@@ -18,37 +19,25 @@ export interface ReponseEtatChambre {
   etat: EtatTechniqueChambre;
 }
 
-/** The rooms of the session's establishment, as its missions name them. */
-function chambreDe(monde: Monde, r: Requete): Chambre | undefined {
-  const id = r.params.id;
-  if (!/^\d{1,9}$/.test(id)) return undefined;
-  return monde.hotel.missions.find((m) => m.etablissement === r.session!.etablissement && m.chambre.id === Number(id))?.chambre;
-}
-
 function changerEtat(r: Requete, monde: Monde): Reponse<ReponseEtatChambre> {
-  const ch = chambreDe(monde, r);
-  if (!ch) return refus(404, "Chambre introuvable.", "PARAMETRE_INVALIDE");
+  const id = r.params.id;
+  const c = /^\d{1,9}$/.test(id) ? chambresDe(monde, r.session!.etablissement).find((x) => x.id === Number(id)) : undefined;
+  if (!c) return refus(404, "Chambre introuvable.", "PARAMETRE_INVALIDE");
   const etat = r.corps.etat;
   if (typeof etat !== "string" || !ETATS.includes(etat)) return refus(400, "État inconnu : DISPONIBLE ou HORS_SERVICE.", "CHAMPS_INVALIDES");
   const motif = r.corps.motif === undefined ? "" : texte(r.corps.motif, 500);
   if (motif === null) return refus(400, "Motif illisible ou trop long (500 caractères au plus).", "CHAMPS_INVALIDES");
-  const etats = (monde.hotel.etats_chambres ??= {});
-  const cle = `${r.session!.etablissement}/${ch.id}`;
-  const avant = etats[cle] ?? "DISPONIBLE";
-  if (avant === etat) {
-    return refus(409, etat === "HORS_SERVICE" ? `La chambre ${ch.nom} est déjà hors service.` : `La chambre ${ch.nom} est déjà en service.`, "ETAT_INCOMPATIBLE");
+  const hs = etat === "HORS_SERVICE";
+  if (hs === (c.etat === "HORS_SERVICE")) {
+    return refus(409, hs ? `La chambre ${c.nom} est déjà hors service.` : `La chambre ${c.nom} est déjà en service.`, "ETAT_INCOMPATIBLE");
   }
-  etats[cle] = etat as EtatTechniqueChambre;
-  const compteurs = monde.hotel.tableaux.technicien.compteurs;
-  if (etat === "HORS_SERVICE") compteurs.chambres_hors_service++;
-  else {
-    compteurs.chambres_hors_service = Math.max(0, compteurs.chambres_hors_service - 1);
-    compteurs.remises_en_service_aujourdhui++;
-  }
+  c.parc.etat = hs ? "hors-service" : "disponible";
+  if (hs && motif) c.parc.motif_hs = motif;
+  noterOperation(monde, r, hs ? "maintenance.chambre.hors_service" : "maintenance.chambre.remise_en_service", hs ? "Chambre mise hors service" : "Chambre remise en service", `Chambre ${c.nom}`);
   return {
     success: true,
-    message: etat === "HORS_SERVICE" ? `Chambre ${ch.nom} mise hors service.` : `Chambre ${ch.nom} remise en service.`,
-    data: { chambre: { ...ch }, etat: etat as EtatTechniqueChambre },
+    message: hs ? `Chambre ${c.nom} mise hors service.` : `Chambre ${c.nom} remise en service.`,
+    data: { chambre: { id: c.id, nom: c.nom, type: c.type }, etat: etat as EtatTechniqueChambre },
   };
 }
 
