@@ -89,6 +89,11 @@ function generer(s: SemenceCaisse, maintenant: Date): { reglements: Reglement[];
   let n = 0;
   let numero = 100;
   const minutesAuj = maintenant.getHours() * 60 + maintenant.getMinutes();
+  const jour0 = texteJour(maintenant);
+  const ouvertureAuj = Math.min(
+    minutesAuj,
+    ...s.ouvertes.filter((o) => o.journee === jour0).map((o) => Number(o.ouverture.slice(11, 13)) * 60 + Number(o.ouverture.slice(14, 16))),
+  );
   for (let d = s.generation.jours - 1; d >= 0; d--) {
     const jour = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() - d);
     const texte = texteJour(jour);
@@ -96,7 +101,8 @@ function generer(s: SemenceCaisse, maintenant: Date): { reglements: Reglement[];
     const parCaissier = new Map<string, number>();
     for (let i = 0; i < nombre; i++) {
       const minutes = 390 + Math.floor(h() * (23 * 60 + 59 - 390));
-      if (d === 0 && minutes > minutesAuj) continue;
+      // Today, only between the opening of the day's registers and now.
+      if (d === 0 && (minutes > minutesAuj || minutes < ouvertureAuj)) continue;
       // Koffi Yao's register has stayed open since three days: nothing after its cash day.
       const caissier = d < 3 ? choix(["Mariam Sanogo", "Awa Traoré"]) : choix(s.caissiers);
       const montant = Math.max(500, Math.round((2000 + h() * h() * 150000) / 500) * 500);

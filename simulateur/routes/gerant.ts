@@ -1,7 +1,7 @@
-// The manager's routes: the board by period (computed from the seed's day
-// board), the detail of each attention type, and the validation of breakdown
-// requests, whose decisions land in the technicians' works. Seeded from
-// gerant.json, one copy per load of the world.
+// The manager's routes: the board by period, counted at each read from the
+// establishment's rooms, files, kitchen, stock and tills; the lines of each
+// point of attention; and the validation of breakdown requests, which are
+// the technicians' works. Seeded from gerant.json, one copy per reset.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,15 +22,12 @@ const FICHIER = join(dirname(fileURLToPath(import.meta.url)), "..", "donnees", "
 interface Domaine { id: number | string; libelle: string; icone: string }
 interface SemenceGerant {
   sans_finances: { identifiant: string; etablissement: string }[];
-  periodes: Record<string, { arrivees: number; departs_prevus: number; commandes: number; taux: number }>;
   domaines: Domaine[];
   /** Technicians of the works who have no login in this seed. */
   techniciens: { ref: string; nom: string; matricule: string; etablissement: string }[];
   techniciens_domaine: Record<string, string[]>;
-  chambres: Record<string, string[]>;
   lieux: string[];
   depannages: DepannageSeme[];
-  attention: Record<string, Record<string, unknown>[]>;
 }
 
 const PERIODES = ["jour", "semaine", "mois"];
