@@ -42,7 +42,7 @@ describe("the cashier's pages", () => {
     const accueil = await texte(p);
     expect(accueil).toContain("Encaissé aujourd’hui · mes règlements");
     expect(accueil).toContain("Ma caisse n° 1 · ouverte");
-    expect(accueil).toContain("3 séjours à encaisser");
+    expect(accueil).toContain("5 séjours à encaisser");
     await aller(p, "#/c/caisse/caisses");
     await p.page.waitForSelector("#app #cp-synthese");
     expect(await texte(p)).toContain("Clôturé · mes caisses · semaine du");

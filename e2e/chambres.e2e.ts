@@ -45,8 +45,8 @@ describe("reception rooms in the page", () => {
     await banc.controle("POST", "connexions", { fermer: true });
     const p = await ouvrir();
     await aller(p, "#/c/reception/chambres");
-    expect(await textes(p.page, ".pl-leg")).toEqual(["Disponible (3)", "Occupée (4)", "À nettoyer (1)", "Hors service (1)"]);
-    expect(await textes(p.page, ".pl-puce")).toEqual(["Tous", "1er étage", "2e étage", "3e étage"]);
+    expect(await textes(p.page, ".pl-leg")).toEqual(["Disponible (5)", "Occupée (9)", "À nettoyer (11)", "Hors service (2)"]);
+    expect(await textes(p.page, ".pl-puce")).toEqual(["Tous", "1er étage", "2e étage", "3e étage", "Pavillon A", "Pavillon B"]);
     expect(await texte(p.page, '.pl-tuile[data-id="103"] .pl-badge')).toBe("Départ dépassé");
     expect(await texte(p.page, '.pl-tuile[data-id="102"] .pl-info')).toBe("Arrivée aujourd’hui");
 
@@ -92,20 +92,20 @@ describe("reception rooms in the page", () => {
     await banc.controle("POST", "connexions", { fermer: true });
     const p = await ouvrir();
     await aller(p, "#/c/reception/chambres");
-    await p.page.click('.pl-tuile[data-id="103"]');
+    await p.page.click('.pl-tuile[data-id="101"]');
     await reposer(p);
     await p.page.click(`${FEN} [data-action=fc-depannage]`);
     await reposer(p);
     const dd = ".dd-fenetre";
-    expect(await texte(p.page, `${dd} .fn-sous`)).toBe("Chambre 103 · Standard");
+    expect(await texte(p.page, `${dd} .fn-sous`)).toBe("Chambre 101 · Standard");
     expect(await textes(p.page, `${dd} .dd-domaine small`)).toEqual(["2 techniciens", "1 technicien", "3 techniciens", "aucun technicien"]);
     await p.page.click(`${dd} [data-action=dep-envoyer]`);
     expect(await texte(p.page, `${dd} .sc-f-msg`)).toBe("Choisissez le domaine de dépannage.");
     await p.page.click(`${dd} [data-action=dep-domaine][data-i="1"]`);
-    expect(await p.page.inputValue(`${dd} .dd-objet`)).toBe("Plomberie — chambre 103");
+    expect(await p.page.inputValue(`${dd} .dd-objet`)).toBe("Plomberie — chambre 101");
     await p.page.click(`${dd} [data-action=dep-priorite][data-code=HAUTE]`);
 
-    const route = "reception/chambres/103/depannage";
+    const route = "reception/chambres/101/depannage";
     await banc.controle("POST", "pannes", { route, methode: "POST", statut: 409, message: "Une demande est déjà ouverte pour ce robinet.", fois: 1 });
     await p.page.click(`${dd} [data-action=dep-envoyer]`);
     await reposer(p);
@@ -127,19 +127,19 @@ describe("reception rooms in the page", () => {
     expect(envois[2].corps).toEqual({ objet: "Fuite sous le lavabo", description: "", priorite: "HAUTE", domaine_id: 2 });
     expect(demandesDepannage(banc.sim.monde)).toHaveLength(1);
     expect(await p.page.$(dd)).toBeNull();
-    expect(await texte(p.page, `${FEN} .fc-msg`)).toBe("Demande de dépannage enregistrée pour la chambre 103 : en attente de validation.");
+    expect(await texte(p.page, `${FEN} .fc-msg`)).toBe("Demande de dépannage enregistrée pour la chambre 101 : en attente de validation.");
 
     // The same room booked from its sheet: the wizard starts with it and chooses it when free.
     await p.page.click(`${FEN} [data-action=fc-reserver]`);
     await reposer(p);
     const w = ".rz-assistant";
     expect(await p.page.$(FEN)).toBeNull();
-    expect(await texte(p.page, `${w} .cn-note`)).toBe("🛏️ Chambre 103 présélectionnée");
+    expect(await texte(p.page, `${w} .cn-note`)).toBe("🛏️ Chambre 101 présélectionnée");
     await p.page.click(`${w} [data-tr=SEJOUR]`);
     await p.page.click(`${w} [data-action=rz-jours][data-n="2"]`);
     await p.page.click(`${w} [data-action=rz-rechercher]`);
     await reposer(p);
-    expect(await texte(p.page, `${w} .rz-puce.actif`)).toBe("🛏️ 103");
+    expect(await texte(p.page, `${w} .rz-puce.actif`)).toBe("🛏️ 101");
     expect(vraiesErreurs(p)).toEqual([]);
   });
 
@@ -152,7 +152,7 @@ describe("reception rooms in the page", () => {
     chambresRec(banc.sim.monde).chambres.find((c) => c.id === 104)!.etage = "2e étage";
     await p.page.clock.runFor(30_000);
     await reposer(p);
-    expect(await visibles(p.page)).toEqual(["1er étage", "2e étage", "3e étage"]);
+    expect(await visibles(p.page)).toEqual(["1er étage", "2e étage", "3e étage", "Pavillon A", "Pavillon B"]);
     expect(await texte(p.page, '.pl-puce[aria-pressed="true"]')).toBe("Tous");
     await p.page.click('.pl-puce[data-groupe="2e étage"]');
     expect(await visibles(p.page)).toEqual(["2e étage"]);
@@ -172,9 +172,11 @@ describe("reception rooms in the page", () => {
     await p.page.click("a.cx-action[data-genre=depannage]");
     await reposer(p);
     const dc = ".dc-fenetre";
-    expect(await p.page.$$eval(`${dc} .dc-num`, (l) => l.map((n) => n.textContent))).toEqual(["101", "102", "103", "104", "201", "202", "203", "301", "302"]);
+    expect(await p.page.$$eval(`${dc} .dc-num`, (l) => l.map((n) => n.textContent))).toEqual([
+      "7", "8", "10", "11", "12", "14", "15", "16", "17", "18", "19", "20", "21", "22", "23", "27", "31", "32", "101", "102", "103", "104", "201", "202", "203", "301", "302",
+    ]);
     await p.page.fill(`${dc} input`, " SUITE");
-    expect(await textes(p.page, `${dc} .dc-tuile`)).toEqual(["301SuiteOccupée", "302SuiteOccupée"]);
+    expect(await textes(p.page, `${dc} .dc-tuile`)).toEqual(["11SuiteOccupée", "14SuiteÀ nettoyer", "27SuiteÀ nettoyer", "301SuiteOccupée", "302SuiteOccupée"]);
     await p.page.fill(`${dc} input`, "401");
     expect(await texte(p.page, `${dc} .dc-grille`)).toBe("Aucune chambre ne correspond.");
     await p.page.fill(`${dc} input`, "30");

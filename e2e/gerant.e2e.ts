@@ -86,10 +86,10 @@ describe("page du gérant", () => {
     const { page } = p;
     const cas: [string, string][] = [
       ["escalade", "Climatisation en panne en 118"],
-      ["sorties", "Moussa Keita"],
-      ["stock", "Eau minérale 1,5 L"],
+      ["sorties", "TRAORÉ Ibrahim"],
+      ["stock", "Savon invité 30 g"],
       ["non_reglees", "Table T4"],
-      ["caisses", "Mariam Sanogo"],
+      ["caisses", "Koffi Yao"],
       ["hors_service", "Chambre 202"],
     ];
     // The escalation point comes first once the agent's alerts are read.

@@ -252,6 +252,8 @@ describe("the sector", () => {
   it("chronometers count from the server's times with its clock offset and show “Dépassé” past their bound, under a controlled clock", async () => {
     // The server's clock runs 5 minutes ahead of the phone's.
     await banc.controle("POST", "horloge", { decalage_ms: 5 * 60_000 });
+    // The seed is laid out back from the server's clock at its reset.
+    await banc.controle("POST", "reinitialiser");
     const p = await ouvrirApp(banc);
     const { page } = p;
     await connecter(p, "MN1001", "menage2025");
@@ -260,7 +262,7 @@ describe("the sector", () => {
     await figerHorloge(page);
     await page.clock.runFor(1000);
 
-    // Started 25 minutes before the server's now: 25 min, not the 30 the phone's clock alone would give.
+    // Started 25 minutes before the server's now: 25 min, not the 20 the phone's clock alone would give.
     expect(await texteDe(page, '#sc-chambres [data-id="16"] .sc-chrono')).toMatch(/^25:0\d$/);
     // The area's next pass, 95 minutes ahead of the server.
     const pass = '#sc-espaces [data-id="2"] .sc-chrono';
@@ -351,9 +353,9 @@ describe("ratings and the supervision home", () => {
     const g = await ouvrirApp(banc);
     await connecter(g, "GV1002", "gouv2025");
     await stable(g);
-    expect(await texteDe(g.page, "#cn-gouv-compteurs .hz-valeur")).toBe("6");
-    expect(await texteDe(g.page, "#cn-gouv-compteurs .rg-evo")).toBe("✨ 1\u00a0chambre prête · 14 % du programme");
-    expect(await g.page.locator("#app #gouv-attention .tb-alerte-titre").allInnerTexts()).toEqual(["2\u00a0chambres sans agent", "1\u00a0signalement ouvert"]);
+    expect(await texteDe(g.page, "#cn-gouv-compteurs .hz-valeur")).toBe("11");
+    expect(await texteDe(g.page, "#cn-gouv-compteurs .rg-evo")).toBe("✨ 1\u00a0chambre prête · 8 % du programme");
+    expect(await g.page.locator("#app #gouv-attention .tb-alerte-titre").allInnerTexts()).toEqual(["4\u00a0chambres sans agent", "2\u00a0signalements ouverts"]);
     expect(vraiesErreurs(g)).toEqual([]);
     expect(g.violations).toEqual([]);
   });

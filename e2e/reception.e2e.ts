@@ -112,14 +112,14 @@ describe("front office in the page", () => {
     await p.page.click(`${w} [data-action=rz-rechercher]`);
     await reposer(p);
     expect(envoisVers(p, "GET", "reception/disponibilites").at(-1)!.route).toMatch(/^reception\/disponibilites\?type_reservation=NUITE&arrivee=\d{4}-\d{2}-\d{2}$/);
-    // Stay of two days, room 103, a new guest.
+    // Stay of two days, room 101, a new guest.
     await p.page.click(`${w} [data-action=rz-etape][data-n="1"]`);
     await p.page.click(`${w} [data-tr=SEJOUR]`);
     await p.page.click(`${w} [data-action=rz-jours][data-n="2"]`);
     await p.page.click(`${w} [data-action=rz-rechercher]`);
     await reposer(p);
     expect(envoisVers(p, "GET", "reception/disponibilites").at(-1)!.route).toMatch(/type_reservation=SEJOUR&arrivee=[\d-]+&depart=[\d-]+$/);
-    await p.page.click(`${w} [data-action=rz-chambre][data-numero="103"]`);
+    await p.page.click(`${w} [data-action=rz-chambre][data-numero="101"]`);
     await p.page.click(`${w} [data-action=rz-vers-client]`);
     await p.page.click(`${w} [data-mode=nouveau]`);
     await p.page.selectOption("#rz-c-civilite", "Madémoiselle");
@@ -159,7 +159,7 @@ describe("front office in the page", () => {
     const tous = envoisVers(p, "POST", "reception/reservations");
     expect(tous).toHaveLength(4);
     const [, , perdu, repris] = tous;
-    expect(perdu.corps).toMatchObject({ client_id: "CL-001", avance: 5000, type_reservation: "SEJOUR", chambre_id: 103, heures: 3 });
+    expect(perdu.corps).toMatchObject({ client_id: "CL-001", avance: 5000, type_reservation: "SEJOUR", chambre_id: 101, heures: 3 });
     expect(perdu.corps).not.toHaveProperty("client");
     expect(repris.entetes["idempotency-key"]).toBe(perdu.entetes["idempotency-key"]);
     expect(perdu.entetes["idempotency-key"]).toMatch(/^sm-resa-[0-9a-f]{24}$/);
@@ -232,18 +232,18 @@ describe("front office in the page", () => {
 
     await aller(p, "#/c/reception/sejours");
     await p.page.click('[data-action=rec-groupe][data-valeur="depasses"]');
-    expect(await textes(p.page, ".rec-carte")).toHaveLength(1);
+    expect(await textes(p.page, ".rec-carte")).toHaveLength(2);
     // Meanwhile the overdue stay leaves and another one runs late: the live re-render shows it under the kept chip.
     const sejours = reception(banc.sim.monde).dossiers;
     sejours.find((d) => d.reference === "SEJ-2001")!.statut = "TERMINE";
     sejours.find((d) => d.reference === "SEJ-2005")!.depart = "2000-01-01 10:00";
     await p.page.clock.runFor(30_000);
     await reposer(p);
-    expect(await texte(p.page, ".rg-filtre.actif")).toBe("⚠️ Dépassés · 1");
-    expect(await p.page.$$eval(".rec-carte", (l) => l.map((a) => (a as HTMLElement).dataset.reference))).toEqual(["SEJ-2005"]);
+    expect(await texte(p.page, ".rg-filtre.actif")).toBe("⚠️ Dépassés · 2");
+    expect(await p.page.$$eval(".rec-carte", (l) => l.map((a) => (a as HTMLElement).dataset.reference))).toEqual(["SEJ-2005", "SEJ-2007"]);
     await p.page.click('[data-action=rec-groupe][data-valeur="autres"]');
     const refs = await p.page.$$eval(".rec-carte", (l) => l.map((a) => (a as HTMLElement).dataset.reference));
-    expect(refs).toEqual(["SEJ-2003"]);
+    expect(refs).toEqual(["SEJ-2006", "SEJ-2008", "SEJ-2009", "SEJ-2003"]);
     await p.page.click('a.rec-carte[data-reference="SEJ-2003"]');
     await reposer(p);
     expect(await texte(p.page, ".rec-fenetre .fn-sous")).toBe("SEJ-2003");

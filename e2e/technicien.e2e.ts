@@ -368,7 +368,7 @@ describe("liste des demandes", () => {
     await page.waitForSelector("#app .td-carte");
     const cartes = () => page.locator("#app .td-carte").evaluateAll((l) => l.map((a) => (a as HTMLAnchorElement).hash.replace("#/c/technicien/demande/", "")));
     // To take (urgent first), in progress, then the rest; ties by the oldest "depuis".
-    expect(await cartes()).toEqual(["hs-12", "dep-41", "rec-34", "dep-44", "rec-31", "dep-45", "rec-33", "dep-42", "dep-43", "rec-32"]);
+    expect(await cartes()).toEqual(["hs-12", "dep-41", "rec-34", "dep-44", "rec-31", "dep-45", "rec-33", "dep-42", "dep-61", "dep-63", "dep-43", "dep-62", "rec-32"]);
     expect(await page.locator('#app .td-carte[href$="dep-42"] .td-puce').allTextContents()).toContain("👁\uFE0F Confié à Ibrahima Sow · en cours");
     expect(await page.locator('#app .td-carte[href$="dep-44"] .td-puce').allTextContents()).toContain("📝 Devis à rédiger");
 
@@ -407,8 +407,8 @@ describe("équipements et chambres", () => {
       location.hash = "#/c/technicien/equipements";
     });
     await page.waitForSelector("#app .teq-heros");
-    expect(await page.locator("#app .teq-heros strong").textContent()).toBe("5\u00a0équipements suivis");
-    expect(await page.locator('#app .teq-carte[href$="eq=clim"] .teq-hs').textContent()).toBe("1 HS");
+    expect(await page.locator("#app .teq-heros strong").textContent()).toBe("8\u00a0équipements suivis");
+    expect(await page.locator('#app .teq-carte[href$="eq=clim"] .teq-hs').textContent()).toBe("2 HS");
     expect(await page.locator("#app .teq-carte.inerte small").allTextContents()).toEqual(["Non déclaré"]);
     await page.click('#app .teq-carte[href$="eq=clim"]');
     await expect.poll(() => page.locator("#titre").textContent()).toBe("Climatisation");
@@ -440,7 +440,8 @@ describe("équipements et chambres", () => {
     expect(hors).toHaveLength(1);
     expect(hors[0]).not.toBe(remise[0]);
     expect(await ecritures("technicien/chambres/20/remise-en-service")).toHaveLength(1);
-    await expect.poll(() => page.locator("#app .tdp-j strong").allTextContents()).toEqual(["Chambre mise hors service", "Chambre remise en service"]);
+    // This run's two operations, then the seeded one.
+    await expect.poll(() => page.locator("#app .tdp-j strong").allTextContents()).toEqual(["Chambre mise hors service", "Chambre remise en service", "Chambre mise hors service"]);
   });
 });
 
@@ -454,7 +455,7 @@ describe("accueil du technicien", () => {
     const liens = await page.locator("#app .td-compacte").evaluateAll((l) => l.map((a) => (a as HTMLAnchorElement).hash.replace("#/c/technicien/demande/", "")));
     expect(liens).toEqual(["dep-41", "dep-44", "hs-12", "rec-34", "rec-31"]);
     expect(await page.locator("#app").textContent()).toContain("Demandes de dépannage ouvertes");
-    expect(await page.locator("#app").textContent()).toContain("1\u00a0chambre hors service");
+    expect(await page.locator("#app").textContent()).toContain("2\u00a0chambres hors service");
     expect(p.erreurs).toEqual([]);
   });
 });
@@ -468,7 +469,7 @@ describe("signalement et historique", () => {
     });
     await page.waitForSelector("#tsig-form");
     const noms = await page.locator("#tsig-chambre option").allTextContents();
-    expect(noms.slice(0, 4)).toEqual(["Aucune chambre", "10", "11", "12"]);
+    expect(noms.slice(0, 4)).toEqual(["Aucune chambre", "10", "101", "102"]);
     expect(await page.inputValue("#tsig-chambre")).toBe("12");
     await page.fill("#tsig-objet", " a ");
     await page.click('#app [data-action="envoyer-signalement"]');
@@ -522,8 +523,9 @@ describe("fiche d’une demande hors service ou réclamation", () => {
     expect((await ecritures("technicien/demandes/rec-31/statut"))[0].corps).toEqual({ statut: "RESOLUE", observation: "" });
 
     await ouvrir("rec-34");
+    const valide = (donneesTravaux(banc.sim.monde).demandes_autres.find((x) => x.id === "rec-34") as { depannage: { decide_le: string } }).depannage.decide_le;
     expect(await page.locator("#app .tdp-bandeau small").textContent()).toBe(
-      `Validé par Fatou Ndiaye le ${(dep(41).decide_le as string).slice(8, 10)}/${(dep(41).decide_le as string).slice(5, 7)}/${(dep(41).decide_le as string).slice(0, 4)} 09:20 : vous pouvez démarrer.`,
+      `Validé par Fatou Ndiaye le ${valide.slice(8, 10)}/${valide.slice(5, 7)}/${valide.slice(0, 4)} ${valide.slice(11, 16)} : vous pouvez démarrer.`,
     );
     await page.click('#app [data-action="demarrer-depannage"]');
     await expect.poll(() => message(page)).toBe("Dépannage démarré.");

@@ -98,11 +98,13 @@ function generer(s: SemenceCaisse, maintenant: Date): { reglements: Reglement[];
     const jour = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() - d);
     const texte = texteJour(jour);
     const nombre = Math.round(s.generation.par_jour * (0.6 + h() * 0.8));
+    // Today's payments fall between the opening of the day's registers and now.
+    const plage = d === 0 ? Math.max(0, minutesAuj - ouvertureAuj) : 0;
     const parCaissier = new Map<string, number>();
     for (let i = 0; i < nombre; i++) {
-      const minutes = 390 + Math.floor(h() * (23 * 60 + 59 - 390));
-      // Today, only between the opening of the day's registers and now.
-      if (d === 0 && (minutes > minutesAuj || minutes < ouvertureAuj)) continue;
+      const tire = h();
+      const minutes = d === 0 ? ouvertureAuj + Math.floor(tire * plage) : 390 + Math.floor(tire * (23 * 60 + 59 - 390));
+      if (d === 0 && (plage === 0 || i >= Math.max(4, Math.round((nombre * plage) / (23 * 60 + 59 - 390))))) continue;
       // Koffi Yao's register has stayed open since three days: nothing after its cash day.
       const caissier = d < 3 ? choix(["Mariam Sanogo", "Awa Traoré"]) : choix(s.caissiers);
       const montant = Math.max(500, Math.round((2000 + h() * h() * 150000) / 500) * 500);

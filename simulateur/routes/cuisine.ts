@@ -103,7 +103,19 @@ function nombreDuJour(k: number): number {
   return 60 + ((k * 7) % 21);
 }
 
+/** A seeded order of the day's activity, placed `depuis_min` minutes before the reset (not before today's start). */
+type ActiviteFixe = Omit<CommandeActiviteSemee, "le" | "journee" | "envoyee_le" | "prete_le"> & { depuis_min: number };
+
+function fixe(x: ActiviteFixe, maintenant: Date): CommandeActiviteSemee {
+  const { depuis_min, ...reste } = x;
+  const debutJour = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate()).getTime();
+  const le = new Date(Math.max(debutJour, maintenant.getTime() - depuis_min * 60000));
+  const pret = new Date(Math.min(maintenant.getTime(), le.getTime() + 20 * 60000));
+  return { ...reste, le: texteDate(le), journee: texteJour(le), envoyee_le: texteDate(le), prete_le: texteDate(pret) };
+}
+
 interface SemenceCuisine {
+  activite_fixe?: ActiviteFixe[];
   etablissement: string;
   commandes: (Omit<CommandeSemee, "creee_le"> & { depuis_min: number })[];
   ruptures: Cuisine["ruptures"];
@@ -182,7 +194,7 @@ export function cuisine(monde: Monde): Cuisine {
     ruptures: seme.ruptures,
     demandes: seme.demandes,
     operateurs: seme.operateurs,
-    activite: genererActivite(seme, maintenant),
+    activite: [...genererActivite(seme, maintenant), ...(seme.activite_fixe ?? []).map((x) => fixe(x, maintenant))],
   };
   return h.cuisine;
 }
