@@ -5,7 +5,6 @@ import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
 import { calme, connecter, ouvrirApp, type PageAgent } from "./agent";
 import { donneesTravaux } from "../simulateur/routes/technicien-travaux";
-import { donneesGerant } from "../simulateur/routes/gerant";
 
 const banc = bancPartage();
 
@@ -122,7 +121,8 @@ describe("page du gérant", () => {
   test("au clavier, une chambre hors service ouvre sa fiche ; un café a l’image d’une boisson ; « 7 jours » et « Mois » ramènent en haut", async () => {
     const p = await gerant();
     const { page } = p;
-    donneesGerant(banc.sim.monde).attention.stock.push({ etat: "SOUS_SEUIL", nom: "Café moulu", image: "", quantite: 2, seuil: 5, reference: "ART-0301" });
+    // A coffee below its threshold in the main store.
+    banc.sim.monde.hotel.stock!.articles.push({ magasin: 1, ref: "ART-0301", nom: "Café moulu", quantite: 2, seuil: 5, seuil_source: "", image: null });
     for (const touche of ["Enter", " "]) {
       await page.click('#ger-zone a[href="#attention-hors_service"]');
       await page.locator(".fn-attention .att-carte").first().focus();
@@ -135,7 +135,7 @@ describe("page du gérant", () => {
     await page.click('#ger-zone a[href="#attention-stock"]');
     const photos = () => page.$$eval(".fn-attention .att-carte", (l) => l.map((c) => [c.querySelector("b")?.textContent, c.querySelector(".cu-photo-e")?.textContent]));
     await expect.poll(photos).toContainEqual(["Café moulu", "☕"]);
-    expect(await photos()).toContainEqual(["Savon invité", "🍽️"]);
+    expect(await photos()).toContainEqual(["Savon invité 30 g", "🍽️"]);
     await page.click(".fn-attention .fn-x");
     await page.waitForSelector(".fn-attention", { state: "detached" });
 
