@@ -80,6 +80,36 @@ describe("queue and replay", () => {
     expect(c.file.fileAttente()[4].cle).toBe(cle);
   });
 
+  it("a long replay stores and reads the queue in linear time, and leaves the storage as it should be", async () => {
+    const n = 64;
+    await c.api.appeler("POST", "menage/missions/chambre-12/commencer");
+    c.etat.horsLigne = true;
+    for (let i = 0; i < n; i++) c.file.enfiler("etape", "chambre-12", { observation: "RAS", rapport: "Étape " + i }, LIB_ETAPE);
+    c.etat.horsLigne = false;
+    const taille = localStorage.getItem("so-agent-file")!.length;
+    const ecrits: number[] = [];
+    let lectures = 0;
+    const ecrire = Storage.prototype.setItem;
+    const lire = Storage.prototype.getItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === "so-agent-file") ecrits.push(v.length);
+      ecrire.call(this, k, v);
+    });
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(function (this: Storage, k: string) {
+      if (k === "so-agent-file") lectures++;
+      return lire.call(this, k);
+    });
+    await c.file.rejouer();
+    vi.restoreAllMocks();
+    expect((await ecritures(sim)).filter((e) => e.route.endsWith("/etape"))).toHaveLength(n);
+    expect(localStorage.getItem("so-agent-file")).toBe("[]");
+    expect(JSON.parse(localStorage.getItem("so-agent-sync")!)).toHaveLength(60);
+    // Written back after every step, the queue would be written n times,
+    // n / 2 queues of text in all, and read as often.
+    expect(ecrits.reduce((a, b) => a + b, 0)).toBeLessThan(10 * taille);
+    expect(lectures).toBeLessThan(n / 2);
+  });
+
   it("a step re-queued after a lost answer, under the key it was sent with, is recorded once", async () => {
     await c.api.appeler("POST", "menage/missions/chambre-12/commencer");
     await controle(sim, "POST", "pannes", { route: "menage/missions/chambre-12/etape", perdreReponse: true, fois: 1 });

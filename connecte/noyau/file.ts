@@ -73,15 +73,26 @@ function entreeValide(x: unknown): x is ActionEnAttente {
 }
 
 // The queue and the journal as last read or written, by their stored text:
-// the banner, the tiles and each step of a replay read them, and they are
-// parsed again only once another writer has changed them.
-const lus = new Map<string, { texte: string; liste: unknown[] }>();
+// the banner, the tiles and the replay read them, and they are parsed again
+// only once another writer has changed them. `texte` null: changed here by a
+// replay and not stored yet (see `differer`), so the memory is the truth.
+const lus = new Map<string, { texte: string | null; liste: unknown[] }>();
 
-/** The array stored under `cle` (a fresh array), its entries kept by `garder`. */
-function lireListe<T>(cle: string, garder: (x: unknown) => x is T): T[] {
-  const texte = lireTexte(cle);
-  if (!texte) return [];
+/** The replay under way keeps its changes in memory (see `differer`). */
+const differe = { actif: false, retires: 0, seuil: 1 };
+
+/** The live array of `cle` (not a copy), its entries kept by `garder`. */
+function listeVive<T>(cle: string, garder: (x: unknown) => x is T): T[] {
   let lu = lus.get(cle);
+  // A replay reads the storage once, when it starts: until it ends, the
+  // memory is what every writer of this page changes.
+  if (lu && (lu.texte === null || differe.actif)) return lu.liste as T[];
+  const texte = lireTexte(cle);
+  if (!texte) {
+    lu = { texte: "", liste: [] };
+    lus.set(cle, lu);
+    return lu.liste as T[];
+  }
   if (lu?.texte !== texte) {
     let l: unknown;
     try {
@@ -92,12 +103,16 @@ function lireListe<T>(cle: string, garder: (x: unknown) => x is T): T[] {
     lu = { texte, liste: Array.isArray(l) ? l.filter(garder) : [] };
     lus.set(cle, lu);
   }
-  return [...lu.liste] as T[];
+  return lu.liste as T[];
 }
 
-// Each entry's text, kept with the entry: a replay writes the queue back
-// after every step, and only the entries it has not written yet are turned
-// into text again.
+/** The array stored under `cle` (a fresh array), its entries kept by `garder`. */
+function lireListe<T>(cle: string, garder: (x: unknown) => x is T): T[] {
+  return [...listeVive(cle, garder)];
+}
+
+// Each entry's text, kept with the entry: the queue is written back after
+// each change, and only the entries not written yet are turned into text.
 const textes = new WeakMap<object, string>();
 
 function texteEntree(x: unknown): string {
@@ -123,13 +138,39 @@ function ecrireListe(cle: string, l: unknown[]): boolean {
   return true;
 }
 
+// During a replay the queue and the journal change at every step. Writing
+// the whole queue back after each one would make a replay of n entries cost
+// n² in text and storage; instead the changes are kept in memory and stored
+// once a part of the queue has gone (an eighth of what was last stored), and
+// when the replay ends or stops, which is linear in all. An entry answered
+// but not yet stored out is only sent again with its key if the page dies
+// meanwhile: the server then gives back the answer it kept, performing
+// nothing twice. Queues of fewer than sixteen entries are stored at each step.
+function differer(cle: string, l: unknown[]): void {
+  lus.set(cle, { texte: null, liste: l });
+}
+
+/** Stores what the replay changed in memory; false when the storage refused it (the memory is kept). */
+function ranger(): boolean {
+  let ok = true;
+  for (const cle of [CLE_JOURNAL, CLE_FILE]) {
+    const lu = lus.get(cle);
+    if (lu?.texte === null && !ecrireListe(cle, lu.liste)) ok = false;
+  }
+  differe.retires = 0;
+  differe.seuil = Math.max(1, Math.floor(listeVive(CLE_FILE, entreeValide).length / 8));
+  return ok;
+}
+
 /** The whole stored queue, every account's entries in the order they were queued. */
 function fileEntiere(): ActionEnAttente[] {
   return lireListe(CLE_FILE, entreeValide);
 }
 
+const entreeJournal = (x: unknown): x is EntreeJournal => !!x && typeof x === "object" && typeof (x as EntreeJournal).compte === "string";
+
 function journalEntier(): EntreeJournal[] {
-  return lireListe(CLE_JOURNAL, (x): x is EntreeJournal => !!x && typeof x === "object" && typeof (x as EntreeJournal).compte === "string");
+  return lireListe(CLE_JOURNAL, entreeJournal);
 }
 
 /**
@@ -202,9 +243,20 @@ function compterInexploitable(cle: string): number {
   return ecrireListe(CLE_FILE, liste) ? n : 0;
 }
 
-/** Takes the entry out of the stored queue; false when the storage refused the change. */
+/**
+ * Takes the entry out of the queue; false when the storage refused the
+ * change. During a replay the change is stored with the next ones (see
+ * `differer`); the memory, which every reader of the queue reads, has it now.
+ */
 function retirer(cle: string): boolean {
-  return ecrireListe(CLE_FILE, fileEntiere().filter((x) => x.cle !== cle));
+  const l = listeVive(CLE_FILE, entreeValide);
+  const i = l.findIndex((x) => x.cle === cle);
+  if (i < 0) return true;
+  if (!differe.actif) return ecrireListe(CLE_FILE, l.filter((x) => x.cle !== cle));
+  differer(CLE_FILE, l);
+  l.splice(i, 1);
+  if (++differe.retires >= differe.seuil) return ranger();
+  return true;
 }
 
 let rejeuEnCours: Promise<void> | null = null;
@@ -232,10 +284,28 @@ export function rejouer(): Promise<void> {
 }
 
 async function rejeu(): Promise<void> {
+  differe.retires = 0;
+  differe.seuil = Math.max(1, Math.floor(listeVive(CLE_FILE, entreeValide).length / 8));
+  listeVive(CLE_JOURNAL, entreeJournal);
+  differe.actif = true;
+  try {
+    await rejeuPas();
+  } finally {
+    differe.actif = false;
+    ranger();
+  }
+}
+
+/** The open account's oldest entry, read from the live queue (no copy, no parse). */
+function premiereDe(compte: string | null): ActionEnAttente | undefined {
+  return compte === null ? undefined : listeVive(CLE_FILE, entreeValide).find((x) => x.compte === compte);
+}
+
+async function rejeuPas(): Promise<void> {
   const perimee = instantSession();
   for (;;) {
     if (!etat.jeton || perimee()) return;
-    const x = fileAttente()[0];
+    const x = premiereDe(cleCompte());
     if (!x) return;
     if (x.type !== "lue" && CROCHETS.fileRetenue()) return;
     const r = await appeler("POST", routeDe(x), corpsDe(x), x.cle);
@@ -266,9 +336,18 @@ export function noterSync(x: Pick<ActionEnAttente, "libelle"> & { compte?: strin
   const compte = x.compte ?? cleCompte();
   if (!compte) return;
   const resultat = (["CONFIRMEE", "REJETEE", "CONFLIT"].includes(res) ? res : "REJETEE") as Resultat;
-  const liste = journalEntier();
-  liste.push({ compte, libelle: x.libelle, resultat, message: msg ?? "", le: maintenant() });
-  ecrireListe(CLE_JOURNAL, liste.slice(-LIMITES.journal));
+  const entree = { compte, libelle: x.libelle, resultat, message: msg ?? "", le: maintenant() };
+  if (differe.actif) {
+    // Stored with the queue's next change (see `differer`).
+    const l = listeVive(CLE_JOURNAL, entreeJournal);
+    differer(CLE_JOURNAL, l);
+    l.push(entree);
+    if (l.length > LIMITES.journal) l.splice(0, l.length - LIMITES.journal);
+  } else {
+    const liste = journalEntier();
+    liste.push(entree);
+    ecrireListe(CLE_JOURNAL, liste.slice(-LIMITES.journal));
+  }
   if (etat.bilan && compte === cleCompte()) {
     if (resultat === "CONFIRMEE") etat.bilan.confirmees++;
     else if (resultat === "CONFLIT") etat.bilan.conflits++;
