@@ -31,5 +31,11 @@ const voulues = process.argv.slice(2).map((a) => a.toLowerCase());
 for (const [titre, f] of sections) {
   if (voulues.length && !voulues.some((v) => titre.toLowerCase().startsWith(v))) continue;
   console.log(`\n## ${titre}`);
-  for (const l of await f()) console.log(l);
+  // A section that fails says so and the next ones still run.
+  try {
+    for (const l of await f()) console.log(l);
+  } catch (e) {
+    console.log(`  ÉCHEC de la mesure : ${e instanceof Error ? e.message.split("\n")[0] : String(e)}`);
+    process.exitCode = 1;
+  }
 }

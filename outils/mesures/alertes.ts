@@ -1,8 +1,8 @@
 // The alerts analysis page over 3 000 alerts: the script time from the press
 // of its address to the analysis drawn with its first 25 rows, CPU slowed 4×,
 // with the period read from the server, and drawn again from the page's
-// cache. Script time is the renderer's own count (ScriptDuration), so the
-// network's share is left out.
+// cache. Script time is read from the CPU profiler (see `tempsScript`), so
+// the network's share is left out.
 import type { Page } from "playwright-core";
 import { texteJour } from "../../simulateur/monde";
 import { historiqueNombreux, poserHistorique } from "../../simulateur/routes/alertes";

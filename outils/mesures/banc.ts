@@ -16,6 +16,8 @@ export const mediane = (v: number[]): number => {
 export interface BancMesure {
   sim: Simulateur;
   nav: Browser;
+  /** The folder the server serves the page from. */
+  racine: string;
   fermer(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function ouvrirBancMesure(dist: string, nom: string, args: string[]
   return {
     sim,
     nav,
+    racine: sortie,
     async fermer() {
       await nav.close();
       await sim.fermer();
@@ -39,10 +42,45 @@ export async function ouvrirBancMesure(dist: string, nom: string, args: string[]
   };
 }
 
-/** Milliseconds of script the renderer has run so far. */
+// Script time is read from the V8 sampling profiler: the renderer's own
+// ScriptDuration misses the code that runs after an awaited fetch (a 200 ms
+// loop after a fetch reads +0 ms there). Each reading stops the profile under
+// way, adds its samples spent in script (garbage collection included; the
+// idle time and the browser's own work left out) and starts the next one.
+const profils = new WeakMap<CDPSession, { total: number }>();
+const HORS_SCRIPT = new Set(["(idle)", "(program)", "(root)"]);
+
+interface Profil {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Milliseconds of script in a CPU profile. */
+export function scriptDuProfil(p: Profil): number {
+  const hors = new Set(p.nodes.filter((n) => HORS_SCRIPT.has(n.callFrame.functionName)).map((n) => n.id));
+  const ech = p.samples ?? [];
+  const d = p.timeDeltas ?? [];
+  let us = 0;
+  // Each sample stands for the time up to the next one.
+  for (let i = 0; i < ech.length; i++) if (!hors.has(ech[i])) us += d[i + 1] ?? 0;
+  return us / 1000;
+}
+
+/** Milliseconds of script the renderer has run since the first reading on this session. */
 export async function tempsScript(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return (metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
+  let etat = profils.get(cdp);
+  if (!etat) {
+    etat = { total: 0 };
+    profils.set(cdp, etat);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  } else {
+    const { profile } = await cdp.send("Profiler.stop");
+    etat.total += scriptDuProfil(profile as Profil);
+  }
+  await cdp.send("Profiler.start");
+  return etat.total;
 }
 
 /**

@@ -5,14 +5,16 @@ import { morphEnfants } from "../../connecte/cadre/vie";
 
 const ICONE = '<path d="M4 12h16M12 4v16" stroke="currentColor" fill="none"></path>';
 
-function liste(n: number, version: (i: number) => number): HTMLElement {
+/** Rows `debut` … `debut + n - 1`; with `cles`, each carries its identity for the keyed merge. */
+function liste(n: number, version: (i: number) => number, debut = 0, cles = false): HTMLElement {
   const l = document.createElement("div");
   l.className = "liste";
-  for (let i = 0; i < n; i++) {
+  for (let i = debut; i < debut + n; i++) {
     const v = version(i);
     const r = l.appendChild(document.createElement("div"));
     r.className = "ligne";
     r.dataset.id = "c" + i;
+    if (cles) r.dataset.identite = "c" + i;
     r.dataset.version = String(v);
     const svg = r.appendChild(document.createElementNS("http://www.w3.org/2000/svg", "svg"));
     svg.setAttribute("viewBox", "0 0 24 24");
@@ -25,7 +27,7 @@ function liste(n: number, version: (i: number) => number): HTMLElement {
     etat.textContent = v % 2 ? "Occupée" : "Libre";
     const jauge = r.appendChild(document.createElement("span"));
     jauge.className = "jauge";
-    jauge.style.width = ((i + v * 7) % 100) + "%";
+    jauge.style.width = (Math.abs(i + v * 7) % 100) + "%";
     const b = r.appendChild(document.createElement("button"));
     b.type = "button";
     b.className = "bouton";
@@ -40,11 +42,15 @@ const FUSIONS: Record<string, Fusion> = {
   morphdom: (o, n) => void morphdom(o, n, { childrenOnly: true }),
 };
 
-/** Times `lot` merges of a list of `n` rows with a tenth of its rows changed; returns ms per merge. */
-function chronometrer(quoi: string, n: number, lot: number): number {
+/**
+ * Times `lot` merges of a list of `n` rows; returns ms per merge. "change": a
+ * tenth of its rows changed; "tete": a tenth of new rows inserted at the top,
+ * with `cles` the rows carrying their identity.
+ */
+function chronometrer(quoi: string, n: number, lot: number, cas: "change" | "tete" = "change", cles = false): number {
   const f = FUSIONS[quoi];
-  const avant = liste(n, () => 0);
-  const apres = liste(n, (i) => (i % 10 === 3 ? 1 : 0));
+  const avant = liste(n, () => 0, 0, cles);
+  const apres = cas === "tete" ? liste(n + n / 10, () => 0, -n / 10, cles) : liste(n, (i) => (i % 10 === 3 ? 1 : 0), 0, cles);
   const attendu = apres.innerHTML;
   const hote = document.body.appendChild(document.createElement("div"));
   const paires = Array.from({ length: lot }, () => {

@@ -9,6 +9,10 @@ import { RACINE, variante } from "../construire";
 import { demarrerSimulateur } from "../../simulateur/serveur";
 import { construirePageEssai, PAGE_ESSAI } from "../../e2e/vie-essai/page";
 import { cheminChromium } from "../chromium.mjs";
+import { tempsScript } from "./banc";
+
+const RAPPORT_TETE = 0.3;
+const RAPPORT_TAS = 1.05;
 
 const mediane = (v: number[]) => {
   const t = [...v].sort((a, b) => a - b);
@@ -58,6 +62,19 @@ export async function mesurerFusion(dist: string): Promise<string[]> {
     const [a, b] = [mediane(t.vie), mediane(t.morphdom)];
     lignes.push("Fusion d’une liste de 500 lignes dont un dixième a changé (Chromium, médiane de 15 lots de 20) :");
     lignes.push(`  morphEnfants ${a.toFixed(3)} ms · morphdom ${b.toFixed(3)} ms · rapport ${(a / b).toFixed(2)} (moins de 1 : plus rapide que morphdom)`);
+    // Rows inserted at the top: matched by their place, every row below takes
+    // its upper neighbour's content; matched by identity, only the new rows move in.
+    const tete: Record<string, number[]> = { cles: [], places: [], morphdom: [] };
+    const cas: [string, string, boolean][] = [["cles", "vie", true], ["places", "vie", false], ["morphdom", "morphdom", false]];
+    for (let i = 0; i < 3; i++) for (const [, q, c] of cas) await page.evaluate(`__mesure.chronometrer("${q}", 500, 10, "tete", ${c})`);
+    for (let i = 0; i < 15; i++) {
+      for (const [k, q, c] of cas) tete[k].push((await page.evaluate(`__mesure.chronometrer("${q}", 500, 20, "tete", ${c})`)) as number);
+    }
+    const [tc, tp, tm] = [mediane(tete.cles), mediane(tete.places), mediane(tete.morphdom)];
+    lignes.push("Fusion d’une liste de 500 lignes avec 50 lignes insérées en tête (médiane de 15 lots de 20) :");
+    lignes.push(
+      `  lignes à identité (data-identite) ${tc.toFixed(3)} ms · par position ${tp.toFixed(3)} ms · morphdom ${tm.toFixed(3)} ms · rapport ${(tc / tm).toFixed(2)} (par position ${(tp / tm).toFixed(2)}) — visé ${RAPPORT_TETE} : ${tc / tm <= RAPPORT_TETE ? "tenu" : "non tenu"}`,
+    );
     await page.close();
 
     // 2. Heap after many in-place re-renders of a busy screen.
@@ -92,12 +109,13 @@ export async function mesurerFusion(dist: string): Promise<string[]> {
     const deuxCents = await tas(p, cdp);
     lignes.push("Tas après des re-rendus sur place d’un écran chargé (300 lignes, un dixième changé à chaque fois) :");
     lignes.push(`  après 10 : ${dix.mo.toFixed(2)} Mo, ${dix.noeuds} nœuds, ${dix.ecouteurs} écouteurs`);
-    lignes.push(`  après 200 : ${deuxCents.mo.toFixed(2)} Mo, ${deuxCents.noeuds} nœuds, ${deuxCents.ecouteurs} écouteurs (écart ${(deuxCents.mo - dix.mo).toFixed(2)} Mo)`);
+    const rt = deuxCents.mo / dix.mo;
+    lignes.push(`  après 200 : ${deuxCents.mo.toFixed(2)} Mo, ${deuxCents.noeuds} nœuds, ${deuxCents.ecouteurs} écouteurs (écart ${(deuxCents.mo - dix.mo).toFixed(2)} Mo) · rapport ${rt.toFixed(3)} — visé ${RAPPORT_TAS} : ${rt <= RAPPORT_TAS ? "tenu" : "non tenu"}`);
 
     // 3. Script time of one live re-render when nothing changed, CPU slowed 4×.
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const script = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
+    const script = async () => (await tempsScript(cdp)) / 1000;
     await p.evaluate(`__essai.ESSAI.lignes = __donnees(7); __essai.routeur(true)`);
     await p.clock.runFor(400);
     const tic: number[] = [];

@@ -86,7 +86,7 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
     const etendue = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
     const e = await etalon(page);
     lignes.push(`« Mes chambres » avec ${N} missions, CPU ×4, temps de script (médiane de ${tours}) :`);
-    lignes.push(`  dessin ${d.toFixed(1)} ms (${etendue(dessins)}) · synchronisation puis fusion sur place ${f.toFixed(1)} ms (${etendue(fusions)}) — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"}`);
+    lignes.push(`  dessin ${d.toFixed(1)} ms (${etendue(dessins)}) · synchronisation puis fusion sur place ${f.toFixed(1)} ms (${etendue(fusions)}) — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"} (rapports ${(d / BORNE_MS).toFixed(2)} et ${(f / BORNE_MS).toFixed(2)})`);
     lignes.push(`  étalon de la machine à ce moment, CPU ×4 : ${e.toFixed(1)} ms (deux mille éléments faits, mis en page et retirés ; il varie avec la charge de la machine)`);
     await contexte.close();
 

@@ -1,7 +1,7 @@
 // The new-reservation wizard with 10 room types of 20 free rooms each: the
 // script time of drawing each of its four steps, CPU slowed 4×. Script time
-// is the renderer's own count (ScriptDuration), so the network's share is
-// left out; the availability answer's reading is counted in step 2.
+// is read from the CPU profiler (see `tempsScript`), so the network's share
+// is left out; the availability answer's reading is counted in step 2.
 import type { Page } from "playwright-core";
 import { reception } from "../../simulateur/routes/reception";
 import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";

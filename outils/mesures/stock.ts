@@ -1,7 +1,7 @@
 // The stock articles screen with 500 articles: the script time of its
 // drawing, and of an unchanged 30 s in-place re-render (read, build and
-// merge), CPU slowed 4×. Script time is the renderer's own count
-// (ScriptDuration), so the network's share is left out.
+// merge), CPU slowed 4×. Script time is read from the CPU
+// profiler (see `tempsScript`), so the network's share is left out.
 import type { Page } from "playwright-core";
 import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";
 

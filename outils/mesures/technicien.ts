@@ -2,9 +2,10 @@
 // CPU slowed 4×: the time from the chosen file to its upload leaving the
 // page, which is the decoding, the drawing on a white ground and the two
 // JPEG encodings. Bound: 1.5 s.
-import { chromium } from "playwright-core";
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { donneesTravaux } from "../../simulateur/routes/technicien-travaux";
-import { mediane, ouvrirBancMesure, pageConnexion, tempsScript as script } from "./banc";
+import { mediane, ouvrirBancMesure, pageConnexion } from "./banc";
 import { png } from "../../essais/png";
 
 const BORNE_MS = 1_500;
@@ -28,7 +29,10 @@ function photo12Mpx(l = 4000, h = 3000): Buffer {
 export async function mesurerTechnicien(dist: string, essais = 5): Promise<string[]> {
   const b = await ouvrirBancMesure(dist, "technicien");
   const { sim } = b;
-  const fichier = { name: "photo.png", mimeType: "image/png", buffer: photo12Mpx() };
+  // Handed to the picker by its path: given as bytes, the 36 MB would go
+  // through the driver's protocol and outlast its 30 s at 4× CPU.
+  const fichier = join(b.racine, "..", "photo-12mpx.png");
+  writeFileSync(fichier, photo12Mpx());
   const temps: number[] = [];
   try {
     const { contexte, page } = await pageConnexion(b, "TC1003", "tech2025");
@@ -62,6 +66,7 @@ export async function mesurerTechnicien(dist: string, essais = 5): Promise<strin
     }
   } finally {
     await b.fermer();
+    rmSync(fichier, { force: true });
   }
   const m = mediane(temps);
   return [
