@@ -355,7 +355,7 @@ describe("ratings and the supervision home", () => {
     await stable(g);
     expect(await texteDe(g.page, "#cn-gouv-compteurs .hz-valeur")).toBe("11");
     expect(await texteDe(g.page, "#cn-gouv-compteurs .rg-evo")).toBe("✨ 1\u00a0chambre prête · 8 % du programme");
-    expect(await g.page.locator("#app #gouv-attention .tb-alerte-titre").allInnerTexts()).toEqual(["4\u00a0chambres sans agent", "2\u00a0signalements ouverts"]);
+    expect(await g.page.locator("#app #gouv-attention .tb-alerte-titre").allInnerTexts()).toEqual(["3\u00a0chambres sans agent", "2\u00a0signalements ouverts"]);
     expect(vraiesErreurs(g)).toEqual([]);
     expect(g.violations).toEqual([]);
   });

@@ -4,6 +4,8 @@
 // board or a list shows opens, one write per space shows on its board at the
 // next read, each establishment sees only its own, and no seeded event lies
 // ahead of the server's clock — at the start of the day and later on.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { demarrerSimulateur, type Simulateur } from "./serveur";
 
 let sim: Simulateur;
@@ -263,6 +265,60 @@ describe("the demo hotel, read over the API", () => {
     expect((await api(gr, "POST", "depannage/61/decision", { decision: "VALIDEE", technicien_ref: "TC1003" })).success).toBe(true);
     expect((await lire(gr, "gerant/tableau")).depannages.a_valider).toBe(v - 1);
     expect((await lire(tc, "technicien/tableau")).compteurs.depannages_a_demarrer).toBe(t.depannages_a_demarrer);
+  });
+
+  it("every demo login that can open a session finds a day's work in each of its spaces, on each of its establishments", async () => {
+    sim.monde.reinitialiser();
+    const demo = JSON.parse(readFileSync(join(__dirname, "donnees", "identifiants-demo.json"), "utf8")).identifiants as { identifiant: string }[];
+    // What makes a board a day's work, space by space.
+    const travail: Record<string, (t: any) => boolean> = {
+      menage: (t) => t.missions.length > 0,
+      gouvernante: (t) => t.agents.length > 0 && t.compteurs.a_nettoyer + t.compteurs.en_cours > 0,
+      technicien: (t) => t.demandes.length > 0,
+      stock: (t) => t.stock_central.suivis > 0 && t.demandes.en_attente > 0,
+      reception: (t) => t.chambres.total > 0 && t.heberges > 0,
+      caisse: (t) => t.reglements_recents.length > 0 && t.creances.nombre > 0,
+      cuisine: (t) => t.commandes.length > 0,
+      gerant: (t) => t.domaines.hebergement.chambres.total > 0 && t.depannages.a_valider > 0,
+    };
+    let vus = 0;
+    for (const { identifiant } of demo) {
+      const a = sim.monde.hotel.agents.find((x) => x.matricule === identifiant);
+      const c = sim.monde.hotel.comptes.find((x) => x.identifiant === identifiant);
+      if (a && a.statut !== "ACTIF") continue;
+      const etabs = a ? [a.etablissement] : c!.etablissements;
+      for (const etab of etabs) {
+        const jeton = a ? agent(identifiant, etab) : compte(identifiant, etab);
+        const espaces = a ? a.espaces : [c!.espace];
+        for (const e of espaces) {
+          const t = await lire(jeton, `${e}/tableau`);
+          expect(travail[e](t), `${identifiant} à ${etab}, ${e}`).toBe(true);
+          vus++;
+        }
+        if (espaces.includes("menage")) {
+          const notes = await lire(jeton, "menage/mes-notes");
+          const t = await lire(jeton, "menage/tableau");
+          // No average without ratings.
+          expect(t.notes_clients, identifiant).toEqual({ nb: notes.nb, moyenne: notes.nb > 0 ? notes.moyenne : null });
+        }
+      }
+    }
+    expect(vus).toBeGreaterThan(15);
+  });
+
+  it("a device is recorded for every login that sends one, the desktop software's too", async () => {
+    sim.monde.reinitialiser();
+    const entrer = async (route: string, corps: object) => {
+      const r = await fetch(`${sim.adresse}/api/mobile/index.php/${route}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(corps) });
+      return (await r.json()) as Reponse;
+    };
+    const agentConnecte = await entrer("agents/sessions", { identifiant: "MN1001", mot_de_passe: "menage2025", appareil: { identifiant: "ap-essai-agent" } });
+    const bureau = await entrer("sessions/employe", { identifiant: "compta@lespalmiers.ci", mot_de_passe: "compta2025", appareil: { identifiant: "ap-essai-bureau" } });
+    for (const [r, id] of [[agentConnecte, "ap-essai-agent"], [bureau, "ap-essai-bureau"]] as const) {
+      expect(r.success, r.message).toBe(true);
+      const l = (await lire(r.data.jeton, "appareils")).appareils as any[];
+      expect(l.find((x) => x.id === id), id).toMatchObject({ courant: true, sessions_actives: 1 });
+    }
   });
 
   it("a request of the manager's is there for the technician before any manager has read it", async () => {

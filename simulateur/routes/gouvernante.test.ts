@@ -28,7 +28,7 @@ describe("supervision", () => {
     const f = (x: string) => api(g, "GET", "gouvernante/chambres?filtre=" + x);
     expect(ids(await f("en_cours"))).toEqual([16]);
     expect(ids(await f("pretes"))).toEqual([8]);
-    expect(ids(await f("non_attribuees"))).toEqual([104, 17, 19, 27]);
+    expect(ids(await f("non_attribuees"))).toEqual([17, 19, 27]);
     expect((await f("toutes")).data.chambres.find((c: { id: number }) => c.id === 20)).toMatchObject({ etat: "HORS_SERVICE", agents: [] });
     expect(await f("xyz")).toMatchObject({ http: 400, success: false });
   });

@@ -1,4 +1,5 @@
 // Every route of the simulated mobile API, space by space.
+import { aLaReinitialisation } from "../monde";
 import type { RouteSimulee } from "../types";
 import { routesCoeur } from "./coeur";
 import { routesSessions } from "./sessions";
@@ -17,5 +18,23 @@ import { routesSignalements } from "./signalements";
 import { routesAlertes } from "./alertes";
 import { routesComptesPublics } from "./comptes-publics";
 import { routesService } from "./service";
+import { donneesGerant } from "./gerant";
+import { donneesMenage } from "./menage";
+import { parc } from "./parc";
+import { receptionDe } from "./reception";
+import { donneesGouv } from "./signalements";
+import { donneesTravaux } from "./technicien-travaux";
+
+// The stores that other spaces read are made at the reset, from that moment's
+// clock, whichever space is read first; the kitchen's and the tills' generated
+// histories, read by their own routes and the manager's, are made at their first read.
+aLaReinitialisation((monde) => {
+  parc(monde);
+  receptionDe(monde, null);
+  donneesGouv(monde);
+  donneesMenage(monde);
+  donneesTravaux(monde);
+  donneesGerant(monde);
+});
 
 export const ROUTES: RouteSimulee[] = [...routesCoeur, ...routesSessions, ...routesMenage, ...routesStock, ...routesTechnicienTravaux, ...routesCaisse, ...routesCuisine, ...routesGerant, ...routesNotifications, ...routesTechnicien, ...routesReception, ...routesChambres, ...routesGouvernante, ...routesSignalements, ...routesAlertes, ...routesComptesPublics, ...routesService];

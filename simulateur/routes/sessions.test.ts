@@ -151,7 +151,8 @@ describe("open session", () => {
   it("boards belong to the spaces the account holds; the housekeeping board holds the agent's missions", async () => {
     const { jeton } = (await agent("MN1009", "poly2025")).data;
     const menage = await api("GET", "menage/tableau", undefined, jeton);
-    expect(menage.data.missions.map((m: { id: string }) => m.id)).toEqual(["chambre-21", "chambre-23"]);
+    // Their own missions; holding a sector, they are offered the common ones too.
+    expect(menage.data.missions.filter((m: { groupe: string }) => m.groupe === "MES_MISSIONS").map((m: { id: string }) => m.id)).toEqual(["chambre-21", "chambre-23"]);
     expect(menage.data.missions[0]).toMatchObject({ statut: "A_FAIRE", chambre: { nom: "21" }, actions: { commencer: true, etape: false } });
     expect((await api("GET", "gouvernante/tableau", undefined, jeton)).success).toBe(true);
     expect(await api("GET", "caisse/tableau", undefined, jeton)).toMatchObject({ http: 403, message: "Cet espace ne vous est pas attribué." });

@@ -176,7 +176,7 @@ async function connexionEmploye(r: Requete, monde: Monde): Promise<Reponse<Repon
 
   const etabs = compte.etablissements.map((e) => etablissementDe(monde, e)).filter((e) => e !== undefined);
   const seul = etabs.length === 1 ? etabs[0].code : null;
-  const s = monde.ouvrirSession(compte.identifiant, seul, DUREE_SESSION, { agent: false });
+  const s = monde.ouvrirSession(compte.identifiant, seul, DUREE_SESSION, { agent: false, appareil: c.appareil.identifiant });
   if (!seul) {
     return {
       success: true,
