@@ -4,7 +4,7 @@
 // a recent touch holds the re-render back), and the login screen drawn again
 // by the network watch keeps what the agent is typing.
 import { bancPartage } from "./banc";
-import { bandeau, calme, connecter, entreeFile, figerHorloge, ouvrirApp, poserFile, sonde, vraiesErreurs, type PageAgent } from "./agent";
+import { aller, bandeau, calme, connecter, entreeFile, figerHorloge, ouvrirApp, poserFile, reposer, sonde, vraiesErreurs, type PageAgent } from "./agent";
 
 const banc = bancPartage({ reinitialiser: true });
 
@@ -98,6 +98,55 @@ describe("the housekeeping home, live", () => {
     expect(b?.texte).toMatch(/^Connecté à KAVELO · synchronisé à \d\d:\d\d · 1 action\(s\) en attente d’envoi$/);
     expect(vraiesErreurs(p)).toEqual([]);
     expect(p.violations).toEqual([]);
+  });
+});
+
+describe("a refused read", () => {
+  // Each screen's read is refused once: the refusal is shown, the drawing
+  // that shows it asks nothing more, and the next drawing of the address
+  // (coming back, the screen's own refresh) asks again and shows the data.
+  const cas: { nom: string; compte: [string, string]; adresse: string; route: string; vu: string; ensuite: (p: PageAgent) => Promise<void> }[] = [
+    {
+      nom: "the supervisor's agents, on coming back",
+      compte: ["GV1002", "gouv2025"], adresse: "#/c/gouvernante/agents", route: "gouvernante/agents", vu: "#app #cn-gouv-equipe",
+      ensuite: async (p) => {
+        await aller(p, "#/c/gouvernante");
+        await aller(p, "#/c/gouvernante/agents");
+      },
+    },
+    {
+      nom: "a work sheet, at its 8 s refresh",
+      compte: ["TC1003", "tech2025"], adresse: "#/c/technicien/demande/dep-41", route: "technicien/demandes/dep-41", vu: "#app .tdp-heros",
+      ensuite: (p) => avancer(p, 17_000),
+    },
+    {
+      nom: "the manager's month with no stored copy, at its 15 s refresh",
+      compte: ["GR1008", "gerant2025"], adresse: "#/c/gerant?p=mois", route: "gerant/tableau", vu: "#app #ger-zone .hz-hero",
+      ensuite: (p) => avancer(p, 16_000),
+    },
+  ];
+  it.each(cas)("$nom", async (c) => {
+    const p = await ouvrirApp(banc);
+    const { page } = p;
+    await connecter(p, ...c.compte);
+    await figerHorloge(page);
+    await reposer(p);
+    await banc.controle("POST", "pannes", { route: c.route, statut: 403, code: "ACCES_REFUSE", message: "Lecture refusée pour l’instant.", fois: 1 });
+    const lectures = () => p.envois.filter((e) => e.methode === "GET" && e.route.split("?")[0] === c.route).length;
+    const avant = lectures();
+    await aller(p, c.adresse);
+    await avancer(p, 1_000);
+    await reposer(p);
+    expect(await page.locator("#app #cn-message").innerText()).toBe("Lecture refusée pour l’instant.");
+    expect(await page.locator(c.vu).count()).toBe(0);
+    // The drawing that shows the refusal asked nothing more.
+    expect(lectures() - avant).toBe(1);
+
+    await c.ensuite(p);
+    await reposer(p);
+    expect(await page.locator(c.vu).count()).toBe(1);
+    expect(lectures() - avant).toBeGreaterThanOrEqual(2);
+    expect(vraiesErreurs(p)).toEqual([]);
   });
 });
 

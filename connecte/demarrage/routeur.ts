@@ -2,6 +2,7 @@
 // of the connected app, the opening screen and the read-only state probe.
 import { bouton, cleCompte, el, avecId } from "../noyau/base";
 import { etat } from "../noyau/etat";
+import { nouveauTour } from "../noyau/cache";
 import { DELAIS } from "../noyau/constantes";
 import { fileAttente } from "../noyau/file";
 import { planifierSonde, surveillerReseau } from "../noyau/reseau";
@@ -27,6 +28,7 @@ export let A: any = {};
 /** Renders the current address; `doux` exactly true asks for a background refresh. */
 export function routeur(doux?: unknown): void {
   vieAnnuler();
+  nouveauTour();
   const fond = doux === true;
   const h = location.hash;
   const app = document.getElementById("app");

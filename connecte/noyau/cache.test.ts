@@ -83,18 +83,28 @@ describe("cached screen read", () => {
     expect(await recues(sim, "menage/tableau")).toHaveLength(3);
   });
 
-  it("a refusal shows its message once and is not asked again until the address changes", async () => {
+  it("a refusal shows its message; the drawing that shows it does not ask again, the next drawing does", async () => {
+    // The router stands for the drawing that shows the refusal: it opens a round and reads the same keys again.
+    routeur.mockImplementation(() => {
+      c.cache.nouveauTour();
+      void c.cache.gouvLire("technicien/tableau", "tech-tab", () => {});
+      void c.cache.gouvLire("stock/tableau", "stk-tab", () => {});
+    });
     expect(await lire("technicien/tableau", "tech-tab")).toEqual([]);
     expect(c.etat.message).toEqual({ ton: "alerte", texte: "Cet espace ne vous est pas attribué." });
-    expect(routeur).toHaveBeenCalledTimes(1);
-    expect(await lire("stock/tableau", "stk-tab")).toEqual([]);
-    await lire("technicien/tableau", "tech-tab");
-    await lire("stock/tableau", "stk-tab");
+    // The second key, read by that drawing, is refused in turn and draws again.
+    await vi.waitFor(() => expect(routeur).toHaveBeenCalledTimes(2));
+    await new Promise((ok) => setTimeout(ok, 50));
+    // One request per refused key: the refusals' drawings ask nothing more.
     expect(await recues(sim, "technicien/tableau")).toHaveLength(1);
     expect(await recues(sim, "stock/tableau")).toHaveLength(1);
-    location.hash = "#/c/ailleurs";
+    expect(routeur).toHaveBeenCalledTimes(2);
+    // The next drawing (coming back, the live re-render, a screen's own refresh) asks again.
+    routeur.mockReset();
+    c.cache.nouveauTour();
     await lire("technicien/tableau", "tech-tab");
     expect(await recues(sim, "technicien/tableau")).toHaveLength(2);
+    expect(routeur).toHaveBeenCalledTimes(1);
   });
 
   it("a 401 draws nothing and sets no message", async () => {

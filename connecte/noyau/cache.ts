@@ -31,17 +31,22 @@ function copieGardee(cleCache: string): { trouve: boolean; data?: unknown } {
   return Object.hasOwn(l, cleCache) ? { trouve: true, data: l[cleCache] } : { trouve: false };
 }
 
-// Keys refused for the address being shown: asked once per visit, so a screen
-// that draws itself again after the refusal's message does not ask again.
-const refuses = { adresse: "", cles: new Set<string>() };
+// Refused reads. A refusal draws its message through the router, and that
+// drawing calls the same read again: asked again, the server would refuse
+// again, and each refusal would draw again, a loop. So a key refused is not
+// asked again within the drawing round it was refused in; every other drawing
+// (a navigation, the live re-render, a screen's own refresh) opens a new round
+// and asks again, so a refusal never leaves a screen empty for the rest of
+// the visit.
+const refus = { redessin: false, cles: new Set<string>() };
 
-function marquesDeLAdresse(): Set<string> {
-  const h = location.hash;
-  if (refuses.adresse !== h) {
-    refuses.adresse = h;
-    refuses.cles.clear();
-  }
-  return refuses.cles;
+/**
+ * A new drawing round: the reads refused until now are asked again. Called by
+ * the router at each drawing (but the one that shows a refusal) and by the
+ * screens that refresh themselves without it.
+ */
+export function nouveauTour(): void {
+  if (!refus.redessin) refus.cles.clear();
 }
 
 /**
@@ -59,8 +64,7 @@ export function gouvLire(route: string, cleCache: string, rendre: (data: any, an
     ancien();
     return Promise.resolve();
   }
-  const marques = marquesDeLAdresse();
-  if (marques.has(cleCache)) return Promise.resolve();
+  if (refus.cles.has(cleCache)) return Promise.resolve();
   const perimee = instantSession();
   return appeler("GET", route).then(
     (r) => {
@@ -75,9 +79,14 @@ export function gouvLire(route: string, cleCache: string, rendre: (data: any, an
         return;
       }
       if (r.http === 401) return;
-      marquesDeLAdresse().add(cleCache);
+      refus.cles.add(cleCache);
       etat.message = { ton: "alerte", texte: r.message || TEXTES_CACHE.refus };
-      CROCHETS.routeur();
+      refus.redessin = true;
+      try {
+        CROCHETS.routeur();
+      } finally {
+        refus.redessin = false;
+      }
     },
     () => {
       if (!perimee()) ancien();
