@@ -150,6 +150,38 @@ describe("page du gérant", () => {
   });
 });
 
+describe("connexion du compte de bureau", () => {
+  // After the establishment choice the page is drawn, then drawn again out of
+  // view once the first load has ended, and the re-render that follows the
+  // choice's write comes while that build still waits: the page's first read,
+  // held a little, answers into the build, which is then dropped.
+  test("k.mensah sur Hôtel Les Palmiers : chaque connexion montre le tableau", async () => {
+    for (let i = 0; i < 6; i++) {
+      await banc.controle("POST", "reinitialiser");
+      await banc.controle("POST", "pannes", { pannes: [{ route: "gerant/tableau", fois: 1 }, { route: "gerant/tableau", delai: 120, fois: 1 }] });
+      const s = await banc.page();
+      const { page } = s;
+      await page.goto(`${banc.adresse}/index.html`);
+      await page.click("#demarrage-entrer");
+      await page.waitForSelector("#demarrage", { state: "detached" });
+      const saisir = async () => {
+        await page.fill("#cn-identifiant", "k.mensah");
+        await page.fill("#cn-mdp", "direction2025");
+        await page.click("#cn-se-connecter");
+      };
+      await saisir();
+      await page.waitForSelector("#cn-totp", { state: "visible" });
+      await page.fill("#cn-totp", (await banc.controle("GET", "codes")).codes["k.mensah"]);
+      await saisir();
+      await page.click('button.cn-etab[data-code="PALM01"]');
+      await page.waitForFunction(() => location.hash === "#/c/gerant");
+      await expect.poll(() => page.locator("#app #ger-zone .hz-hero").count(), { timeout: 5000, message: "connexion " + (i + 1) }).toBe(1);
+      expect(await badge(page)).toBe("En direct");
+      await s.contexte.close();
+    }
+  });
+});
+
 describe("validation des dépannages", () => {
   test("valider confie au technicien choisi, qui la voit ; une réponse perdue repart sous la même clé", async () => {
     const p = await gerant();

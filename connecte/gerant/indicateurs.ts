@@ -4,7 +4,7 @@
 // background refreshes through the page updater, and "Actualiser", each
 // merged node by node into the shown board.
 import { el } from "../noyau/base";
-import { gouvLire, cache } from "../noyau/cache";
+import { gouvLire, cache, nouveauTour } from "../noyau/cache";
 import { espace } from "../noyau/espaces";
 import { etat } from "../noyau/etat";
 import { fcfa, plur } from "../noyau/format";
@@ -50,8 +50,10 @@ const ZONE_ID = "ger-zone";
 /** The page state of one drawing of the page; a new drawing makes a new one. */
 interface PageGer {
   p: Periode;
+  /** The number of this page's latest load (its loading mark is cleared by that load only). */
   jeton: number;
-  sig: string;
+  /** The screen's record: its current page tells the period shown. */
+  ecran: EtatGer;
   /** Stops this page's 15 s timer. */
   arret: () => void;
 }
@@ -334,46 +336,82 @@ function chargementVisible(oui: boolean): void {
   if (!oui) for (const n of z?.querySelectorAll(".tourne") ?? []) n.classList.remove("tourne");
 }
 
+// Loads of the board, numbered across every drawing of the page: a drawing
+// made off screen may be abandoned, and another drawing of the same address
+// may have taken over meanwhile, so an answer is drawn into the zone shown
+// now for that address, unless that zone already shows a later answer or the
+// very same board. What a zone shows is written on the zone itself (the load
+// and a digest of the drawing): the in-place merge carries those attributes
+// with the content, and a zone drawn in an abandoned build never reaches the
+// page, so the mark always describes the zone the user sees.
+let lecturesGer = 0;
+
+/** A short digest of a drawing's signature (FNV-1a). */
+function empreinte(t: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < t.length; i++) {
+    h ^= t.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36) + "-" + t.length.toString(36);
+}
+
+function marquerZone(z: HTMLElement, n: number, sig: string): void {
+  z.dataset.lecture = String(n);
+  z.dataset.empreinte = empreinte(sig);
+}
+
+/** The zone shows answer `n` with signature `sig`, or a later answer: nothing to draw. */
+function dejaMontre(z: HTMLElement, n: number, sig: string): boolean {
+  const vu = Number(z.dataset.lecture);
+  return Number.isFinite(vu) && (vu > n || z.dataset.empreinte === empreinte(sig));
+}
+
 /** `y`: where a soft load that is not silent puts the window back (by default where it is now). */
 export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y = window.scrollY || 0): Promise<void> {
-  const n = ++page.jeton;
+  const n = ++lecturesGer;
+  page.jeton = n;
   const p = page.p;
   if (!silencieux) chargementVisible(true);
   const z0 = zoneGer();
   if (!doux && z0 && !z0.firstChild) {
     const copie = obj(copieDe(p));
     if (copie && !horsConnexion()) {
-      page.sig = signatureGer(p, copie, false);
+      // Any answer outranks the stored copy.
+      marquerZone(z0, 0, signatureGer(p, copie, false));
       rendreGer(z0, copie, p, false);
     }
   }
   const fin = () => {
-    chargementVisible(false);
+    if (n === page.jeton) chargementVisible(false);
   };
+  // The answer belongs to the address shown when the screen still shows this period.
+  const pourAdresse = () => attachee() && page.ecran.page?.p === p;
   return gouvLire(
     "gerant/tableau?periode=" + encodeURIComponent(p),
     "ger-" + p,
     (data, ancien) => {
       const z = zoneGer();
-      if (n !== page.jeton || !z || !attachee()) return;
+      if (!z || !pourAdresse()) return;
       const t = obj(data) ?? {};
       const sig = signatureGer(p, t, !ancien);
-      if (silencieux && sig === page.sig) {
-        fin();
-        return;
+      if (!dejaMontre(z, n, sig)) {
+        marquerZone(z, n, sig);
+        dessinerDans(z, t, p, !ancien);
+        if (doux && !silencieux) window.scrollTo(0, Math.min(y, document.documentElement.scrollHeight));
       }
-      page.sig = sig;
-      dessinerDans(z, t, p, !ancien);
       fin();
-      if (doux && !silencieux) window.scrollTo(0, Math.min(y, document.documentElement.scrollHeight));
     },
     () => {
       const z = zoneGer();
-      if (n !== page.jeton || !z) return;
+      if (!z || !pourAdresse()) return;
       fin();
       if (!z.firstChild) z.appendChild(el("p", "cn-vide", "Hors connexion : tableau non consulté auparavant."));
     },
-  );
+  ).then(() => {
+    // A refused read draws nothing: the loading mark must not stay.
+    fin();
+  });
 }
 
 /**
@@ -407,6 +445,7 @@ const actions: Actions<EtatGer> = {
     voie: "lecture",
     faire: ({ etat: e, cible }) => {
       cible.classList.add("tourne");
+      nouveauTour();
       if (e.page) void gerCharger(e.page, true, false);
     },
   },
@@ -439,14 +478,16 @@ function dessiner(c: Contexte<{ periode: Periode }, EtatGer>): void {
   z.id = ZONE_ID;
   // A new drawing is a new page: the previous page's timer stops.
   c.etat.page?.arret();
-  const page: PageGer = { p, jeton: 0, sig: "", arret: () => {} };
+  const page: PageGer = { p, jeton: 0, ecran: c.etat, arret: () => {} };
   c.etat.page = page;
   const arretMinuteur = c.portee.intervalle(() => {
     if (!attachee() || c.etat.page !== page) {
       arretMinuteur();
       return;
     }
-    if (visible() && !majOccupe()) void gerCharger(page, true, true);
+    if (!visible() || majOccupe()) return;
+    nouveauTour();
+    void gerCharger(page, true, true);
   }, 15000);
   installerPageMaj({
     ok: () => attachee() && c.etat.page === page,
