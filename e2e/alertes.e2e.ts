@@ -227,6 +227,41 @@ describe("the alerts analysis page over 3 000 alerts", () => {
     await stable(p);
   }
 
+  it("keeps the chosen space shown in its select when the re-render brings another space first", async () => {
+    const monde = banc.sim.monde;
+    const jour = texteJour(monde.maintenant());
+    const alerte = (i: number, espace: "menage" | "gouvernante" | "stock", heure: string) => ({
+      ...historiqueNombreux(1, jour, "PALM01", [espace])[0], id: 600_000 + i, titre: "Alerte " + i, cree_le: `${jour} ${heure}`,
+    });
+    const premieres = [alerte(1, "stock", "23:59:50"), alerte(2, "gouvernante", "23:59:40"), alerte(3, "menage", "23:59:30")];
+    poserHistorique(monde, premieres);
+    const p = await ouvrirApp(banc, { initScript: PONT });
+    await connecter(p, "MN1009", "poly2025");
+    await figerHorloge(p.page);
+    await aller(p, "#/c/notifications");
+    await p.page.waitForSelector("#ap-espace");
+    const options = () => p.page.$$eval("#ap-espace option", (l) => l.map((o) => (o as HTMLOptionElement).value));
+    const montre = () => p.page.$eval("#ap-espace", (s) => [(s as HTMLSelectElement).value, (s as HTMLSelectElement).selectedOptions[0]?.textContent ?? null]);
+    const place = (await options()).indexOf("stock");
+    await p.page.selectOption("#ap-espace", "stock");
+    await p.page.$eval("#ap-espace", (x) => (x as HTMLElement).blur());
+    await stable(p);
+    const choisi = await montre();
+    expect(choisi[0]).toBe("stock");
+    const rangees = await lignes(p);
+    expect(rangees.map((l) => l.titre)).toContain("Alerte 1");
+    expect(new Set(rangees.map((l) => l.espace))).toEqual(new Set(["stock"]));
+
+    // A housekeeping alert now comes first: every space after it moves down one option.
+    poserHistorique(monde, [alerte(4, "menage", "23:59:55"), ...premieres]);
+    await p.page.clock.runFor(61_000);
+    await stable(p);
+    expect((await options()).indexOf("stock")).toBe(place + 1);
+    expect(await montre()).toEqual(choisi);
+    expect(await lignes(p)).toEqual(rangees);
+    expect(vraiesErreurs(p)).toEqual([]);
+  });
+
   it("draws 25 rows, adds 25 per scroll, and keeps the chosen chip and space through the 30 s re-renders", async () => {
     poserHistorique(banc.sim.monde, historiqueNombreux(3000, texteJour(banc.sim.monde.maintenant()), "PALM01", ["menage", "gouvernante", "stock"]));
     for (const t of ["Oreillers en 207", "Minibar en 310"]) leverAlerte(banc.sim.monde, { etablissement: "PALM01", espace: "stock", titre: t, statut: "A_ACCUSER", accuse_requis: true });

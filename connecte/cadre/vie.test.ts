@@ -5,7 +5,7 @@ import { brancherTout } from "../noyau/crochets";
 import { zone } from "./zone";
 import {
   MAJ, RDU, VIE, majFond, majOccupe, morphEnfants, rduCapturer, rduChemin, rduRestaurer, rduTrouver,
-  saisieEnCours, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
+  saisieEnCours, suivreSaisies, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
 } from "./vie";
 
 const m = vi.hoisted(() => ({
@@ -18,6 +18,13 @@ const m = vi.hoisted(() => ({
 vi.mock("./fenetres", () => ({ FEN: m.fen, dialogueOuvert: m.dialogue }));
 vi.mock("./menu-espaces", () => ({ menuEspacesOuvert: m.menu }));
 brancherTout({ routeur: m.routeur, dessiner: m.routeurBrut });
+suivreSaisies();
+
+/** Types `v` into field `c` as the user does: the value, then its input event. */
+function taper(c: HTMLInputElement | HTMLSelectElement, v: string): void {
+  c.value = v;
+  c.dispatchEvent(new Event(c instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+}
 
 /** A detached container holding `html` (tests only build trees from markup). */
 function arbre(html: string): HTMLElement {
@@ -149,7 +156,7 @@ describe("merge of a visible tree with a new one", () => {
     const o = arbre('<input class="q"><button class="b">1</button>');
     document.body.appendChild(o);
     const champ = o.querySelector("input")!;
-    champ.value = "tapé";
+    taper(champ, "tapé");
     champ.focus();
     const vieux = vi.fn();
     o.querySelector("button")!.addEventListener("click", vieux);
@@ -162,6 +169,58 @@ describe("merge of a visible tree with a new one", () => {
     expect(document.activeElement).toBe(champ);
     o.querySelector("button")!.click();
     expect([vieux.mock.calls.length, neuf.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  describe("choices of the kept controls", () => {
+    // Each drawing is markup whose choice is then set as a property, as the screens set it from their record.
+    const choix = (l: string) => `<div class="outils"><select class="s">${[...l].map((v) => `<option value="${v}">${v}</option>`).join("")}</select></div>`;
+    const dessin = (html: string, poser: (d: HTMLElement) => void) => {
+      const d = arbre(html);
+      poser(d);
+      return d;
+    };
+    const sel = (v: string) => (d: HTMLElement) => {
+      d.querySelector("select")!.value = v;
+    };
+    const champ = (v: string) => (d: HTMLElement) => {
+      d.querySelector("input")!.value = v;
+    };
+    const coche = (v: boolean) => (d: HTMLElement) => {
+      d.querySelector("input")!.checked = v;
+    };
+    const lu = (d: HTMLElement) => {
+      const c = d.querySelector("select, input") as HTMLSelectElement | HTMLInputElement;
+      return c instanceof HTMLInputElement && c.type === "checkbox" ? c.checked : c.value;
+    };
+    const TEXTE = '<input class="q">';
+    const CASE = '<input type="checkbox" class="c">';
+    const cas: [string, string, (d: HTMLElement) => void, ((d: HTMLElement) => void) | null, string, (d: HTMLElement) => void, unknown][] = [
+      ["a select whose options moved shows the chosen value, not the old place", choix("abc"), sel("b"), null, choix("cab"), sel("b"), "b"],
+      ["a select the user chose in, its record following, keeps that choice when its options move", choix("abc"), sel("a"), (d) => taper(d.querySelector("select")!, "b"), choix("cab"), sel("b"), "b"],
+      ["a select drawn the same, with another choice held, shows that choice", choix("abc"), sel("b"), null, choix("abc"), sel("c"), "c"],
+      ["a field shows the text the new drawing holds", TEXTE, champ("avant"), null, TEXTE, champ("après"), "après"],
+      ["a box shows the new drawing's tick", CASE, coche(true), null, CASE, coche(false), false],
+      ["a select the user changed that the screen does not hold keeps the user's value", choix("abc"), sel("b"), (d) => taper(d.querySelector("select")!, "c"), choix("cab"), sel("b"), "c"],
+      ["a field typed in that the screen does not hold keeps what was typed", TEXTE, champ(""), (d) => taper(d.querySelector("input")!, "tapé"), TEXTE, champ(""), "tapé"],
+    ];
+    it.each(cas)("%s", (_nom, avant, poserAvant, utilisateur, apres, poserApres, attendu) => {
+      const o = dessin(avant, poserAvant);
+      document.body.appendChild(o);
+      const noeud = o.querySelector("select, input");
+      utilisateur?.(o);
+      morphEnfants(o, dessin(apres, poserApres));
+      expect(o.querySelector("select, input")).toBe(noeud);
+      expect(lu(o)).toBe(attendu);
+    });
+
+    it("once the screen took up what was typed, the next drawing's text is shown", () => {
+      const o = dessin(TEXTE, champ(""));
+      document.body.appendChild(o);
+      taper(o.querySelector("input")!, "tapé");
+      morphEnfants(o, dessin(TEXTE, champ("tapé")));
+      morphEnfants(o, dessin(TEXTE, champ("")));
+      expect(lu(o)).toBe("");
+    });
   });
 
   describe("rows carrying a key", () => {
@@ -530,7 +589,7 @@ describe("off-screen build", () => {
     });
     m.routeurBrut();
     const champ = app().querySelector("input")!;
-    champ.value = "tapé";
+    taper(champ, "tapé");
     valeur = "serveur 2";
     vieRendre("#/c/essai", true);
     vi.advanceTimersByTime(200);

@@ -86,7 +86,11 @@ export function vieDemarrer(): () => void {
   const id = setInterval(() => {
     if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) CROCHETS.routeur(true);
   }, DELAIS.vie);
-  return () => clearInterval(id);
+  const arretSaisies = suivreSaisies();
+  return () => {
+    clearInterval(id);
+    arretSaisies();
+  };
 }
 
 /** Asks for a background re-render as soon as the user is not busy. */
@@ -270,7 +274,11 @@ export function morphNoeud(o: Node, n: Node): void {
     if (o.nodeValue !== n.nodeValue) o.nodeValue = n.nodeValue;
     return;
   }
-  if (o.nodeType !== Node.ELEMENT_NODE || o.isEqualNode(n)) return;
+  if (o.nodeType !== Node.ELEMENT_NODE) return;
+  if (o.isEqualNode(n)) {
+    reporterChoixSousArbre(o as Element, n as Element);
+    return;
+  }
 
   const a = o as Element;
   const b = n as Element;
@@ -302,7 +310,94 @@ export function morphNoeud(o: Node, n: Node): void {
     if (!pareils) a.replaceChildren(...bv);
     return;
   }
+  // Taken before the options are merged: they are merged by position, and
+  // the live choice must follow its value, not its place.
+  const avant = valeurControle(a);
   morphEnfants(o, n);
+  if (avant !== null) reporterChoix(a, b, avant);
+}
+
+// ---------------------------------------------------------------------------
+// Choices of the controls kept by the merge
+//
+// A field, a box or a select kept by the merge keeps its live state, which
+// only the user or a script sets: the new drawing's value, set from the
+// screen's record as a property, is not an attribute and is not copied. So
+// after the merge each kept control takes the value the new drawing gave it,
+// the choice the screen holds. Only what the user changed since the last
+// drawing and the screen did not take up (a field it does not keep, such as
+// the login's) stays as the user left it.
+
+/** Controls the user changed since the last drawing merged into them. */
+const saisies = new WeakSet<Element>();
+
+/** Starts following the user's changes to fields, boxes and selects; returns its stop function. */
+export function suivreSaisies(): () => void {
+  const noter = (e: Event) => {
+    if (e.target instanceof Element) saisies.add(e.target);
+  };
+  document.addEventListener("input", noter, true);
+  document.addEventListener("change", noter, true);
+  return () => {
+    document.removeEventListener("input", noter, true);
+    document.removeEventListener("change", noter, true);
+  };
+}
+
+const CONTROLES = "input, textarea, select";
+
+/** What a control shows: its text, whether it is ticked, or its chosen options; null for anything else. */
+function valeurControle(e: Element): string | null {
+  if (e instanceof HTMLInputElement) {
+    if (e.type === "file") return null;
+    return e.type === "checkbox" || e.type === "radio" ? String(e.checked) : e.value;
+  }
+  if (e instanceof HTMLTextAreaElement) return e.value;
+  if (e instanceof HTMLSelectElement) return [...e.selectedOptions].map((o) => o.value).join("\n");
+  return null;
+}
+
+function ecrireControle(e: Element, v: string): void {
+  if (valeurControle(e) === v) return;
+  if (e instanceof HTMLInputElement) {
+    if (e.type === "checkbox" || e.type === "radio") e.checked = v === "true";
+    else e.value = v;
+  } else if (e instanceof HTMLTextAreaElement) e.value = v;
+  else if (e instanceof HTMLSelectElement) {
+    if (e.multiple) {
+      const l = v.split("\n");
+      for (const o of e.options) o.selected = l.includes(o.value);
+      return;
+    }
+    const i = [...e.options].findIndex((o) => o.value === v);
+    if (i >= 0) e.selectedIndex = i;
+  }
+}
+
+/** The kept control `o` shows the choice of its new drawing `n`, unless the user's own change stands. */
+function reporterChoix(o: Element, n: Element, avant: string): void {
+  const neuf = valeurControle(n);
+  if (neuf === null) return;
+  if (saisies.has(o) && neuf !== avant) {
+    ecrireControle(o, avant);
+    return;
+  }
+  saisies.delete(o);
+  ecrireControle(o, neuf);
+}
+
+/** An equal subtree is kept whole: its controls still take the choices of the new drawing. */
+function reporterChoixSousArbre(o: Element, n: Element): void {
+  const ctl = valeurControle(o);
+  if (ctl !== null) reporterChoix(o, n, ctl);
+  if (!o.firstElementChild) return;
+  const vus = o.querySelectorAll(CONTROLES);
+  if (vus.length === 0) return;
+  const neufs = n.querySelectorAll(CONTROLES);
+  vus.forEach((c, i) => {
+    const v = valeurControle(c);
+    if (v !== null && neufs[i]) reporterChoix(c, neufs[i], v);
+  });
 }
 
 /** The key of a row: rows of a list carrying `data-identite` are matched by it rather than by their place. */

@@ -7,11 +7,13 @@ import { brancherTout } from "../../connecte/noyau/crochets";
 import { etat, VIE } from "../../connecte/noyau/etat";
 import { deconnexionLocale } from "../../connecte/noyau/session";
 import { installerEcrans } from "../../connecte/cadre/registre";
-import { RDU } from "../../connecte/cadre/vie";
+import { RDU, suivreSaisies } from "../../connecte/cadre/vie";
 import { ECRANS_ESSAI, ESSAI } from "./ecrans";
 
 installerEcrans([ECRANS_ESSAI]);
 brancherTout({ routeur, dessiner: routeurBrut });
+// As the app's start-up does: the merge must know what the user typed.
+suivreSaisies();
 etat.jeton = "essai";
 etat.profil = { identifiant: "ESSAI", etablissement: { code: "ESSAI" }, agent: true, espace: null };
 
