@@ -239,13 +239,32 @@ export async function alertesLire(): Promise<void> {
   }
   memoriserVues();
   if (aAccuserNeuves.length) {
-    jouer("alerte");
-    vibrer(VIBRATION_ALERTE);
-  } else if (infos.length) jouer("info");
+    quandLibre(gen, () => {
+      jouer("alerte");
+      vibrer(VIBRATION_ALERTE);
+    });
+  } else if (infos.length) quandLibre(gen, () => jouer("info"));
   const annonce = [...aAccuserNeuves, ...infos.slice(0, 2)];
   if (annonce.length) alertesAnnoncer(annonce);
   alertesAfficher();
   prevenir();
+}
+
+/**
+ * Runs `f` once the page is idle, within `DELAIS.carillonAttente`, unless
+ * the engine of generation `gen` has stopped meanwhile: starting
+ * the sound engine takes a while on a phone, and the chime of the first
+ * alerts, which come with the session's first screen, must not hold up its
+ * drawing.
+ */
+function quandLibre(gen: number, f: () => void): void {
+  // Not for an engine since stopped (a logout meanwhile).
+  const si = () => {
+    if (gen === AL.generation) f();
+  };
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
+  if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(si, { timeout: DELAIS.carillonAttente });
+  else setTimeout(si, 0);
 }
 
 function jouer(nom: "alerte" | "info"): void {

@@ -8,11 +8,11 @@ import { fileAttente } from "../noyau/file";
 import { planifierSonde, surveillerReseau } from "../noyau/reseau";
 import { sessionPerdue, sessionRestaurer, surveillerInactivite } from "../noyau/session";
 import { brancherTout } from "../noyau/crochets";
-import { PAGE_MAJ, RDU, vieAnnuler, vieDemarrer, vieRendre } from "../cadre/vie";
+import { PAGE_MAJ, RDU, VIE, vieAnnuler, vieDemarrer, vieRendre } from "../cadre/vie";
 import { coque, emblemeN, navApres, navAvant } from "../cadre/coque";
 import { brancherCadre } from "../cadre/crochets";
 import { dialogueOuvert, fermerDialogue, installerEchap } from "../cadre/fenetres";
-import { adresseDe, installerEcrans, resoudre, trouverEcran } from "../cadre/registre";
+import { adresseDe, adressePublique, installerEcrans, resoudre, trouverEcran } from "../cadre/registre";
 import { afficherEcran } from "../cadre/registre-ecran";
 import { mouvementReduit } from "../plateforme/visibilite";
 import { aAccuser, alertesLire } from "../acces/alertes";
@@ -41,6 +41,7 @@ export function routeur(doux?: unknown): void {
       return;
     }
   }
+  if (!meme && premierEnAttente()) return;
   RDU.hash = h;
   if (meme) {
     vieRendre(h, fond);
@@ -64,6 +65,38 @@ export function routeur(doux?: unknown): void {
     RDU.hash = location.hash;
     navApres(location.hash);
   }
+}
+
+// The first screen of a session. Nothing of the session is shown yet, so
+// there is nothing to keep: drawn while the session's first load is under
+// way, it would be drawn without its data, then built again off screen and
+// merged once they come. It waits for that load instead, whose end routes
+// (the foreground load runs the router), and is then drawn once, straight
+// into the page; within the bound of an off-screen build.
+let attente: { minuteur: ReturnType<typeof setTimeout>; echue: boolean } | null = null;
+
+function finAttente(): void {
+  if (attente) clearTimeout(attente.minuteur);
+  attente = null;
+}
+
+function premierEnAttente(): boolean {
+  const rienDeLaSeance = RDU.hash === "" || adressePublique(RDU.hash);
+  if (!etat.profil || !etat.jeton || VIE.chargements <= 0 || !rienDeLaSeance || attente?.echue) {
+    finAttente();
+    return false;
+  }
+  if (!attente) {
+    const a = {
+      echue: false,
+      minuteur: setTimeout(() => {
+        a.echue = true;
+        routeur();
+      }, DELAIS.borneConstruction),
+    };
+    attente = a;
+  }
+  return true;
 }
 
 /** Replaces the address without a history entry and without a change-of-address event. */

@@ -42,6 +42,8 @@ export const DELAIS = {
   compteurFcfa: 700,
   chrono: 1_000,
   carillonRepit: 1_200,
+  /** An alert's chime waits for the page to be idle (the screen drawn first), at most this long. */
+  carillonAttente: 500,
 } as const;
 
 export const LIMITES = {
