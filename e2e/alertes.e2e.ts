@@ -67,7 +67,7 @@ describe("alerts announced to an agent", () => {
     expect(await pastille(p)).toBe("1");
     const premiers = await toasts(p);
     expect(premiers).toHaveLength(1);
-    expect(premiers[0]).toContain("Chambre 204 à préparer en urgence");
+    expect(premiers[0]).toContain("Chambre 201 à préparer en urgence");
     await p.page.clock.runFor(5_400);
     await stable(p);
     const seconds = await toasts(p);
@@ -108,7 +108,7 @@ describe("alerts announced to an agent", () => {
     await entrer(p);
     await aller(p, "#/c/notifications");
     const cartes = () => p.page.$$eval("#ag-alertes-liste .ap-carte", (l) => l.map((c) => c.getAttribute("aria-label")));
-    expect(await cartes()).toEqual(["Détail : Oreillers en 207", "Détail : Chambre 204 à préparer en urgence"]);
+    expect(await cartes()).toEqual(["Détail : Oreillers en 207", "Détail : Chambre 201 à préparer en urgence"]);
 
     // Taken through the detail window.
     await p.page.click('#ag-alertes-liste .ap-carte[aria-label="Détail : Oreillers en 207"]');
@@ -119,12 +119,12 @@ describe("alerts announced to an agent", () => {
     await stable(p);
     expect(await p.page.textContent("#cn-message")).toContain("Alerte prise en charge");
     expect(await p.page.getAttribute("#cn-message", "class")).toContain("ok");
-    expect(await cartes()).toEqual(["Détail : Chambre 204 à préparer en urgence"]);
+    expect(await cartes()).toEqual(["Détail : Chambre 201 à préparer en urgence"]);
     expect(await pastille(p)).toBe("1");
     expect(await p.page.$(".fn-alerte")).toBeNull();
 
     // A colleague takes the other one before the press: the answer says so.
-    const autre = alertesVivantes(banc.sim.monde).find((a) => a.titre === "Chambre 204 à préparer en urgence")!;
+    const autre = alertesVivantes(banc.sim.monde).find((a) => a.titre === "Chambre 201 à préparer en urgence")!;
     Object.assign(autre, { statut: "ACCUSEE", accuse_nom: "Koffi M.", accuse_le: banc.sim.monde.horodatage(true) });
     await p.page.click("#ag-alertes-liste .ap-prendre");
     await stable(p);
@@ -144,7 +144,7 @@ describe("alerts announced to an agent", () => {
     // Taken from the window after a move to another screen.
     await p.page.click("#ag-toasts .ag-toast:not(.sortie)");
     await stable(p);
-    expect(await p.page.textContent(".fn-alerte .fn-titre")).toContain("Chambre 204 à préparer en urgence");
+    expect(await p.page.textContent(".fn-alerte .fn-titre")).toContain("Chambre 201 à préparer en urgence");
     await aller(p, "#/c/profil");
     await p.page.click(".fn-alerte .fn-pied button.plein");
     await stable(p);

@@ -84,7 +84,7 @@ describe("page du gérant", () => {
     const p = await gerant();
     const { page } = p;
     const cas: [string, string][] = [
-      ["escalade", "Climatisation en panne en 118"],
+      ["escalade", "Climatisation en panne en 12"],
       ["sorties", "TRAORÉ Ibrahim"],
       ["stock", "Savon invité 30 g"],
       ["non_reglees", "Table T4"],

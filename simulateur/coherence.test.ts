@@ -152,7 +152,10 @@ describe("the demo hotel, read over the API", () => {
     const miennes = (await lire(mn, "menage/anomalies")).anomalies as any[];
     expect(m.compteurs.anomalies_ouvertes).toBe(miennes.filter((a) => a.statut === "EN_ATTENTE" || a.statut === "EN_COURS").length);
     expect(m.compteurs.pretes_aujourdhui).toBe(m.missions.filter((x: any) => x.statut === "TERMINEE" && x.groupe === "MES_MISSIONS").length);
-    for (const x of m.missions) expect((await api(mn, "GET", "menage/missions/" + x.id)).success, x.id).toBe(true);
+    for (const x of m.missions) {
+      expect((await api(mn, "GET", "menage/missions/" + x.id)).success, x.id).toBe(true);
+      expect(x.chambre.type, x.id).toBe(toutes.find((c) => c.id === x.chambre.id)?.type);
+    }
     const secteur = await lire(mn, "menage/mon-secteur");
     for (const ch of secteur.chambres) {
       const vue = toutes.find((t) => t.id === ch.id);

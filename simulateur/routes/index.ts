@@ -20,7 +20,7 @@ import { routesComptesPublics } from "./comptes-publics";
 import { routesService } from "./service";
 import { donneesGerant } from "./gerant";
 import { donneesMenage } from "./menage";
-import { parc } from "./parc";
+import { chambreParc, nomType } from "./parc";
 import { receptionDe } from "./reception";
 import { donneesGouv } from "./signalements";
 import { donneesTravaux } from "./technicien-travaux";
@@ -29,7 +29,11 @@ import { donneesTravaux } from "./technicien-travaux";
 // clock, whichever space is read first; the kitchen's and the tills' generated
 // histories, read by their own routes and the manager's, are made at their first read.
 aLaReinitialisation((monde) => {
-  parc(monde);
+  // A mission names its room as the establishment's rooms do.
+  for (const m of monde.hotel.missions) {
+    const c = chambreParc(monde, m.etablissement, m.chambre.id);
+    if (c) m.chambre = { id: c.id, nom: c.numero, type: nomType(monde, c) };
+  }
   receptionDe(monde, null);
   donneesGouv(monde);
   donneesMenage(monde);
