@@ -342,6 +342,17 @@ describe("the demo hotel, read over the API", () => {
     expect(b.domaines.hebergement.chambres.total).toBe((await lire(k, "reception/chambres")).chambres.length);
     expect((await lire(k, "gerant/attention?type=stock")).lignes).toEqual([]);
     expect((await lire(k, "depannage/a-valider")).demandes.every((d: any) => d.structure === "BAOB02" || d.etablissement === "Hôtel Le Baobab")).toBe(true);
+    // Sessions opened on BAOB02 (as an account of both would) see none of PALM01's files, rooms or works.
+    const cs = agent("CS1006", "BAOB02");
+    expect((await lire(cs, "caisse/creances")).sejours.map((x: any) => x.reference)).toEqual(["SEJ-5001"]);
+    expect((await api(cs, "POST", "caisse/sejours/SEJ-2003/encaissement", { montant: 1000, mode: "ESPECE" })).success).toBe(false);
+    const tc = agent("TC1003", "BAOB02");
+    expect((await api(tc, "GET", "technicien/demandes/dep-41")).http).toBe(404);
+    expect((await api(tc, "POST", "technicien/chambres/12/hors-service")).http).toBe(404);
+    const gv = agent("GV1002", "BAOB02");
+    expect((await api(gv, "POST", "gouvernante/chambres/17/affectation", { agent: "MN1001", mode: "ajouter" })).http).toBe(404);
+    expect((await lire(gv, "gouvernante/chambres?filtre=toutes")).chambres.map((c: any) => c.id)).toEqual([1, 2, 3, 5]);
+    expect(sim.monde.ecritures).toEqual([]);
     // PALM01's request is untouched.
     expect((await lire(agent("SK1004"), "stock/demandes/105")).statut).toBe("EN_PREPARATION");
   });
