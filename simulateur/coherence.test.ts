@@ -115,6 +115,8 @@ describe("the demo hotel, read over the API", () => {
     expect(g.compteurs.signalements_ouverts).toBe(anomalies.filter((a) => a.statut === "EN_ATTENTE" || a.statut === "EN_COURS").length);
     expect(g.agents.map((a: any) => a.ref)).toEqual((await lire(gv, "gouvernante/agents")).agents.map((a: any) => a.ref));
     for (const c of toutes) expect((await api(gv, "GET", "gouvernante/chambres/" + c.id)).success, `chambre ${c.id}`).toBe(true);
+    for (const a of g.agents) expect((await api(gv, "GET", "gouvernante/agents/" + a.ref)).success, a.ref).toBe(true);
+    for (const a of anomalies.filter((x) => x.chambre !== null)) expect(toutes.map((c) => c.nom), a.reference).toContain(a.chambre);
 
     // Front office: the same rooms, the same stays.
     const rc = agent("RC1005");
