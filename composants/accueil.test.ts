@@ -5,6 +5,7 @@ import { synchroniser } from "../connecte/noyau/file";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
 import { RDU } from "../connecte/cadre/vie";
+import { etat } from "../connecte/noyau/etat";
 
 const fenetres: Fenetre[] = [];
 vi.mock("../connecte/cadre/fenetres", async (orig) => {
@@ -102,6 +103,17 @@ describe("hero, counters, actions", () => {
     expect([...h.querySelectorAll(".cx-tuile-mini")].map((t) => [t.tagName, t.className])).toEqual([["A", "cx-tuile-mini attente"], ["DIV", "cx-tuile-mini"]]);
     expect(hzHero(s, { cls: "constructor", date: "2026-11-26", direct: true, lib: "", valeur: 0, suffixe: " %" }).className).toBe("cx-hero hz-hero");
     expect(s.lastElementChild!.querySelector(".hz-valeur")!.textContent).toBe("0 %");
+  });
+
+  it("hero: a board shown in consultation of the last state reads \"Dernier état reçu\", even held in the app's state", () => {
+    const badge = (direct: boolean) => hzHero(document.createElement("div"), { cls: "stock", date: "2026-11-26", direct, lib: "", valeur: 0 }).querySelector(".hz-badge")!;
+    expect(badge(true).textContent).toBe("En direct");
+    etat.consultationSeule = true;
+    try {
+      expect([badge(true).className, badge(true).textContent]).toEqual(["hz-badge differe", "Dernier état reçu"]);
+    } finally {
+      etat.consultationSeule = false;
+    }
   });
 
   it.each([[1, "cu-etats"], [2, "cu-etats deux"], [3, "cu-etats trois"], [5, "cu-etats"]])("%i counters: %s", (n, cls) => {

@@ -100,8 +100,10 @@ export function hzHero(s: HTMLElement, o: SyntheseAccueil): HTMLElement {
   if (o.id) h.id = o.id;
   const tete = el("div", "hz-tete");
   tete.appendChild(el("span", "hz-date", "📅 " + jourLong(o.date)));
-  const badge = el("span", o.direct ? "hz-badge" : "hz-badge differe");
-  badge.append(el("span", "hz-point"), el("span", null, o.direct ? "En direct" : "Dernier état reçu"));
+  // Consultation shows the last state kept on the phone, even when its boards are in the app's state.
+  const direct = o.direct && !etat.consultationSeule;
+  const badge = el("span", direct ? "hz-badge" : "hz-badge differe");
+  badge.append(el("span", "hz-point"), el("span", null, direct ? "En direct" : "Dernier état reçu"));
   tete.appendChild(badge);
   h.append(tete, el("p", "hz-lib", o.lib ?? ""));
   const v = el("p", "hz-valeur");
@@ -324,7 +326,7 @@ export function hzClassement(lignes: LigneClassement[], couleur?: string | null)
 /** The board of the running session, else the open account's last state; and whether it is live. */
 export function tableauAccueil(champ: "tableau" | "gouv"): { t: any; direct: boolean } | null {
   const vif = etat[champ];
-  if (vif && typeof vif === "object") return { t: vif, direct: true };
+  if (vif && typeof vif === "object") return { t: vif, direct: !etat.consultationSeule };
   const c = cache()?.[champ];
   return c && typeof c === "object" ? { t: c, direct: false } : null;
 }

@@ -281,6 +281,8 @@ describe("offline", () => {
     expect(await sonde(page)).toMatchObject({ connecte: false, espace: "menage", missions: enLigne.missions, file: [] });
     expect(await page.locator("#cn-reseau").getAttribute("data-etat")).toBe("HORS_CONNEXION");
     expect(await page.locator("#cn-reseau").innerText()).toMatch(/^Hors connexion : dernier état reçu le \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    // The boards consulted are in the app's state, yet none of them is live.
+    expect(await page.locator("#app .hz-hero .hz-badge").innerText()).toBe("Dernier état reçu");
 
     // Back online, the consultation stays read-only: the health probe goes out, no read and no write.
     await banc.controle("DELETE", "journal");
@@ -289,6 +291,7 @@ describe("offline", () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     expect([...new Set((await banc.journal()).map((q) => q.route))]).toEqual(["sante"]);
     expect(await sonde(page)).toMatchObject({ connecte: false, espace: "menage" });
+    expect(await page.locator("#app .hz-hero .hz-badge").innerText()).toBe("Dernier état reçu");
     expect(vraiesErreurs(s)).toEqual([]);
   });
 });
