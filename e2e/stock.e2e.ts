@@ -216,6 +216,15 @@ describe("the manager's stock home", () => {
     expect(await page.locator("#app .cx-tuile-mini").first().innerText()).toMatch(/^⏳\s*2\s*en attente$/);
     expect(await page.locator("#app .hz-badge").innerText()).toBe("En direct");
 
+    // A refused read keeps the board shown and says the refusal above it.
+    await aller(gr, "#/c/gerant");
+    await banc.controle("POST", "pannes", { route: "stock/tableau", statut: 403, message: "Stock momentanément indisponible.", fois: 1 });
+    await aller(gr, "#/c/stock");
+    await fusionne(gr);
+    expect(await page.locator("#app .stk-accueil > .badge.alerte").allInnerTexts()).toEqual(["Stock momentanément indisponible."]);
+    expect(await page.locator("#app .hz-badge").allInnerTexts()).toEqual(["Dernier état reçu"]);
+    expect(await page.locator("#app .cx-tuile-mini").first().innerText()).toMatch(/^⏳\s*2\s*en attente$/);
+
     await aller(gr, "#/c/gerant");
     await contexte.setOffline(true);
     await expect.poll(() => sonde(page).then((e) => e.horsLigne)).toBe(true);

@@ -163,13 +163,16 @@ function dessiner(c: Contexte<object, EtatAccueil>): void {
   appeler("GET", "stock/tableau").then(
     (r) => {
       if (perimee() || location.hash !== adresse || c.portee.fermee) return;
-      vider(corps);
       if (!r.success) {
         if (r.http === 401) return;
-        const p = corps.appendChild(el("p", "badge alerte", r.message || "Stock indisponible."));
+        // What is shown stays (the board last received); the refusal is said above it.
+        corps.querySelector(":scope > p.cn-vide")?.remove();
+        const p = el("p", "badge alerte", r.message || "Stock indisponible.");
         p.dir = "auto";
+        corps.prepend(p);
         return;
       }
+      vider(corps);
       etat.stk = r.data ?? {};
       memoriser("stk", etat.stk);
       c.etat.lu = true;
