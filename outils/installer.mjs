@@ -1,5 +1,7 @@
 // Installs what a fresh clone lacks: the npm packages (when node_modules is
-// absent or older than the lock file) and, with --chromium, Debian's Chromium.
+// absent or older than the lock file) and, with --chromium, Debian's Chromium
+// and its colour emoji font (a phone has one; without it every emoji draws as
+// a box in the screenshots and the visual sweep).
 // Plain Node with no dependency, so that it runs before anything is installed.
 // It does so only when run as a script: importing it installs nothing.
 import { existsSync, realpathSync, statSync } from "node:fs";
@@ -40,9 +42,27 @@ function installerChromium() {
   }
 }
 
+const POLICE_EMOJI = "/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf";
+
+function installerPoliceEmoji() {
+  if (existsSync(POLICE_EMOJI)) return;
+  if (process.getuid?.() === 0) {
+    console.log("Installation de la police d’émojis en couleur (apt-get install fonts-noto-color-emoji)…");
+    if (!lancer("apt-get", ["install", "-y", "-qq", "fonts-noto-color-emoji"])) {
+      lancer("apt-get", ["update", "-qq"]);
+      lancer("apt-get", ["install", "-y", "-qq", "fonts-noto-color-emoji"]);
+    }
+  }
+  // Without it the pages still draw: only the emoji look wrong.
+  if (!existsSync(POLICE_EMOJI)) console.warn("Police d’émojis absente : installez le paquet Debian « fonts-noto-color-emoji ».");
+}
+
 // The main module's URL is its real path, so compare it with argv's real path.
 const lanceCommeScript = process.argv[1] && existsSync(process.argv[1]) && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
 if (lanceCommeScript) {
   installerPaquets();
-  if (process.argv.includes("--chromium")) installerChromium();
+  if (process.argv.includes("--chromium")) {
+    installerChromium();
+    installerPoliceEmoji();
+  }
 }

@@ -133,6 +133,7 @@ describe("back targets, tabs and openers", () => {
     ["a name given twice", [{ espace: null, ecrans: [ENTREE, { ...PARTAGE, nom: "entree" }] }]],
     ["a fallback on a pattern", [{ espace: null, ecrans: [{ ...FICHE, repli: [{ pour: "tous" }] }] }]],
     ["a tab without address on a pattern", [{ espace: null, ecrans: [{ ...FICHE, onglets: [{ cle: "f", libelle: "F" }] }] }]],
+    ["a tab key given twice", [{ espace: "caisse", ecrans: [{ ...ENTREE, onglets: [{ cle: "e", libelle: "E" }] }, { ...PARTAGE, onglets: [{ cle: "e", libelle: "E", adresse: "#/x/e" }] }] }]],
   ] as [string, Registre[]][])("refuses registries with %s", (_cas, r) => {
     expect(() => installerEcrans(r)).toThrow();
   });

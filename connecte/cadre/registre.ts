@@ -186,6 +186,12 @@ export function installerEcrans(liste: readonly Registre[]): void {
   const noms = new Set<string>();
   const o: Record<string, () => void> = {};
   for (const r of liste) {
+    // One tab per key in a space: the bar shows every tab its screens declare.
+    const cles = new Set<string>();
+    for (const o of r.ecrans.flatMap((e) => e.onglets ?? [])) {
+      if (cles.has(o.cle)) throw new Error("Onglet déclaré deux fois : " + o.cle);
+      cles.add(o.cle);
+    }
     for (const e of r.ecrans) {
       if (noms.has(e.nom)) throw new Error("Écran déclaré deux fois : " + e.nom);
       noms.add(e.nom);

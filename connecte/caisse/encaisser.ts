@@ -289,7 +289,6 @@ export const CAISSE_ENCAISSER: Ecran<{ reference: string }, EtatEncaisser> = {
   },
   pour: ["caisse"],
   parent: LISTE,
-  onglets: [{ cle: "encaisser", libelle: "Encaisser", adresse: LISTE }],
   etat: (p) => visiteEncaisser(p.reference),
   dessiner: dessinerEncaisser,
   actions: ACTIONS_ENCAISSER,

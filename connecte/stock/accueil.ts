@@ -12,7 +12,7 @@ import { ecran, tableauDe } from "../cadre/ecran";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitUI, type PointAttention } from "../../composants/kit";
 import { hzActions, hzAttention, hzEtats, hzHero, hzJauge } from "../../composants/accueil";
-import { lib, LIB_ETAT_ART, libService, mvCarte, nombre, objets, photo, qte, txtPc, type ArticleLu, type MagasinLu, type Mouvement, type TableauStockLu } from "./commun";
+import { lib, LIB_ETAT_ART, libService, mvCarte, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu, type Mouvement, type TableauStockLu } from "./commun";
 
 /** The stock's screens are the manager's too. */
 export const STOCK_ET_GERANT: readonly CodeEspace[] = ["stock", "gerant"];
@@ -81,7 +81,7 @@ function dessinerTableau(s: HTMLElement, t: TableauStockLu, direct: boolean): vo
   const alertes = objets<ArticleLu>(t.alertes);
   const la = el("div", "stk-alertes");
   for (const a of alertes.slice(0, 6)) {
-    const ref = String(a.ref ?? "");
+    const ref = texteDe(a.ref);
     const r = la.appendChild(el("a", "stk-alerte"));
     r.href = ARTICLES + "&q=" + encodeURIComponent(ref);
     const nom = txtPc(a.nom) || ref;

@@ -6,7 +6,7 @@ import { ecran, tableauDe } from "../cadre/ecran";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, txtPc, type ArticleLu, type MagasinLu } from "./commun";
+import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu } from "./commun";
 
 export interface ParamsArticles {
   magasin: string;
@@ -50,9 +50,10 @@ export function adresseArticles(magasin: string, recherche = ""): string {
 type Article = ArticleLu;
 
 export function ligneArticle(a: Article): HTMLElement {
-  const nom = txtPc(a.nom) || String(a.ref ?? "");
+  const ref = texteDe(a.ref);
+  const nom = txtPc(a.nom) || ref;
   const seuil = nombre(a.seuil);
-  const detail = String(a.ref ?? "") + " · " + qte(a.quantite) + (seuil !== null ? " · seuil " + qte(seuil) + " (" + String(a.seuil_source ?? "") + ")" : " · aucun seuil");
+  const detail = (ref || "—") + " · " + qte(a.quantite) + (seuil !== null ? " · seuil " + qte(seuil) + " (" + texteDe(a.seuil_source) + ")" : " · aucun seuil");
   const r = kitA().ligne({ titre: nom, detail, etat: { texte: lib(LIB_ETAT_ART, a.etat), ton: a.etat === "DISPONIBLE" ? "ok" : "alerte" } });
   r.prepend(photo(a.image, nom));
   return r;

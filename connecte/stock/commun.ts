@@ -54,7 +54,8 @@ export const LIB_ETAT_ART: Readonly<Record<string, string>> = {
   DISPONIBLE: "Disponible",
 };
 
-const texteDe = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+/** A field shown as text: a string, or a finite number; anything else (an object, a list) is missing: "". */
+export const texteDe = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "");
 
 /** The label of a code in `table`, else the code itself. */
 export function lib(table: Readonly<Record<string, string>>, code: unknown): string {
@@ -85,7 +86,7 @@ export interface MagasinRef {
 
 function bout(m: MagasinRef | null | undefined): string {
   if (!m || typeof m !== "object") return "—";
-  return texteDe(m.nom) + (m.principal === true ? " (principal)" : "");
+  return txtPc(m.nom) + (m.principal === true ? " (principal)" : "");
 }
 
 /** "origin → destination", each store "—" when absent. */
@@ -174,7 +175,7 @@ export function mvCarte(m: Mouvement, _position: number): HTMLElement {
   l1.append(n, el("span", "mv-qte", st.signe + qte(m.quantite)));
   const l2 = el("div", "mv-l2");
   l2.appendChild(el("span", "mv-nature", st.emoji + " " + st.libelle + (m.vente === true ? " · vente" : "")));
-  const o = texteDe(m.origine), d = texteDe(m.destination);
+  const o = txtPc(m.origine), d = txtPc(m.destination);
   if (o || d) l2.appendChild(el("span", "mv-trajet", (o || "—") + " → " + (d || "—")));
   l2.appendChild(el("span", "mv-heure", texteDe(m.le).slice(11, 16)));
   const l3 = el("div", "mv-l3", [ref, texteDe(m.reference)].filter((x) => x !== "").join(" · "));

@@ -9,7 +9,7 @@ import { boutonAction, porteCle, type Actions, type Appui, type AvecCles } from 
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, objets, type DemandeLue, type EntreeHistorique, libService, libStatut, ligneDemandeStk, nombre, qte, tonStatut, trajet, txtPc, type ResumeDemande } from "./commun";
+import { aide, objets, texteDe, type DemandeLue, type EntreeHistorique, libService, libStatut, ligneDemandeStk, nombre, qte, tonStatut, trajet, txtPc, type ResumeDemande } from "./commun";
 import { champQuantite, lireQuantites, texteNombre } from "./saisie";
 
 const GROUPES = ["attente", "encours", "historique"] as const;
@@ -153,8 +153,8 @@ export function dessinerContenu(s: HTMLElement, d: DemandeLue, ancien: boolean, 
   const ton = tonStatut(d.statut);
   const bande = s.appendChild(el("section", "stk-recap " + (TON_BANDE[ton] ?? "neutre")));
   bande.append(
-    el("small", "stk-recap-type", String(d.type?.libelle ?? "")),
-    el("h2", "stk-recap-code", String(d.code ?? "")),
+    el("small", "stk-recap-type", texteDe(d.type?.libelle)),
+    el("h2", "stk-recap-code", texteDe(d.code)),
     el("span", "badge " + ton, libStatut(d.statut)),
   );
   const paires = el("dl", "stk-recap-paires");

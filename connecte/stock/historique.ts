@@ -6,7 +6,7 @@ import { ecran } from "../cadre/ecran";
 import type { Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, libStatut, objets, txtPc, type OperationLue } from "./commun";
+import { aide, libStatut, objets, texteDe, txtPc, type OperationLue } from "./commun";
 
 function dessiner(): Promise<void> {
   const s = ecran("Historique", "Stock", "historique");
@@ -22,8 +22,8 @@ function dessiner(): Promise<void> {
         const id = o.demande?.id;
         const lien = typeof id === "number" || typeof id === "string" ? "#/c/stock/demande/" + encodeURIComponent(String(id)) : null;
         return kitA().ligne({
-          titre: String(o.demande?.code ?? "") + " — " + (o.vers ? libStatut(o.vers) : String(o.action ?? "")),
-          detail: date(o.le) + " · " + String(o.par ?? "") + (o.commentaire ? " · " + txtPc(o.commentaire) : ""),
+          titre: texteDe(o.demande?.code) + " — " + (o.vers ? libStatut(o.vers) : texteDe(o.action)),
+          detail: date(o.le) + " · " + texteDe(o.par) + (o.commentaire ? " · " + txtPc(o.commentaire) : ""),
           lien,
         });
       });

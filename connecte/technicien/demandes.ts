@@ -81,7 +81,7 @@ export function carteDemandeTech(d: Dico): HTMLElement {
   return a;
 }
 
-const ACCENTS: Record<string, string> = { aprendre: "attente", encours: "actif", autre: "neutre" };
+const ACCENTS: Record<string, string> = { aprendre: "aprendre", encours: "encours", autre: "autre" };
 
 /** The compact card of the home's list, a link to the request's sheet. */
 export function carteDemande(d: Dico): HTMLElement {
