@@ -28,6 +28,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // The visual sweep walks the demo logins side by side, one page each.
+          maxConcurrency: 8,
           sequence: { groupOrder: 1 },
         },
       },

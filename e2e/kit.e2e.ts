@@ -102,12 +102,13 @@ describe("shared UI kit in the page", () => {
         avatar: css(".rc-av", "backgroundImage").startsWith("linear-gradient"),
         barres: [...document.querySelectorAll(".rg-top-barre")].map((b) => Math.round(b.getBoundingClientRect().width / b.parentElement.getBoundingClientRect().width * 100)),
         couleurBarre: css(".rg-top-barre", "backgroundColor"),
-        compteur: css(".cu-etat.actif .cu-etat-n", "color"),
+        // The counter is tinted with its colour (darkened to read on its tint).
+        compteur: getComputedStyle(document.querySelector(".cu-etat.actif")).getPropertyValue("--c").trim().toUpperCase(),
         chrono: document.querySelector(".sc-chrono").textContent,
         styleAttr: document.querySelectorAll("#app [style]").length,
       };
     })()`);
-    expect(vu).toMatchObject({ puce: "rgb(236, 227, 253)", avatar: true, barres: [100, 25], couleurBarre: "rgb(37, 99, 235)", compteur: "rgb(22, 163, 74)", chrono: "01:05" });
+    expect(vu).toMatchObject({ puce: "rgb(236, 227, 253)", avatar: true, barres: [100, 25], couleurBarre: "rgb(37, 99, 235)", compteur: "#16A34A", chrono: "01:05" });
     // A function, not a text: polling a text would evaluate it, which the page's content-security rule refuses.
     await page.waitForFunction(() => document.querySelector(".cu-photo")?.classList.contains("ok") === true);
     expect(erreurs).toEqual([]);

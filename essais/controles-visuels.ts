@@ -80,7 +80,8 @@ export function constater(): Constat[] {
     if (!(e instanceof HTMLElement) || e.closest("svg")) continue;
     const s = getComputedStyle(e);
     if (s.display === "inline" || s.display === "contents" || s.display === "none") continue;
-    if (e.scrollWidth <= e.clientWidth + 1 || !visible(e)) continue;
+    // A box one pixel wide is a control hidden for sight and kept for assistive technology.
+    if (e.scrollWidth <= e.clientWidth + 1 || e.clientWidth <= 1 || !visible(e)) continue;
     const spill = s.overflowX === "visible";
     const coupeSansPoints = (s.overflowX === "hidden" || s.overflowX === "clip") && s.textOverflow !== "ellipsis" && [...e.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? "").trim() !== "");
     if ((spill || coupeSansPoints) && depasse(e)) deborde.push(e);
@@ -101,6 +102,10 @@ export function constater(): Constat[] {
     let bloc: Element | null = parent;
     while (bloc && getComputedStyle(bloc).display.startsWith("inline")) bloc = bloc.parentElement;
     if (!bloc) continue;
+    // A text on one line holds no cut word.
+    const tout = document.createRange();
+    tout.selectNodeContents(t);
+    if (new Set([...tout.getClientRects()].filter((x) => x.width > 0.5).map((x) => Math.round(x.top))).size < 2) continue;
     const sb = getComputedStyle(bloc);
     const place = bloc.clientWidth - parseFloat(sb.paddingLeft) - parseFloat(sb.paddingRight);
     for (const m of t.data.matchAll(mots)) {
@@ -122,7 +127,9 @@ export function constater(): Constat[] {
         if (x && Math.round(x.top) !== haut) break;
       }
       const avant = m[0][i - 1] ?? "";
-      if (/[-\u2010\u2013\u2014/\u00ad]/.test(avant) && !(avant === "-" && /\d/.test(m[0][i] ?? ""))) continue;
+      // But a code such as "DEP-0041" is one word.
+      const code = avant === "-" && /[A-Z0-9]$/.test(m[0].slice(0, i - 1)) && /\d/.test(m[0][i] ?? "");
+      if (/[-\u2010\u2013\u2014/\u00ad]/.test(avant) && !code) continue;
       // A word shorter than half the screen has no reason to be cut: its box is too narrow.
       if (largeur > Math.max(place, vue / 2) + 0.5) continue;
       const cle = nom(bloc) + "|" + m[0];

@@ -48,8 +48,16 @@ try {
         for (const largeur of vues) {
           await s.page.setViewportSize({ width: largeur, height: largeur === 390 ? 844 : 740 });
           await stabiliser(s.page, enCours);
-          const nom = libre ? `${i}-${largeur}.png` : `${espace}-${i + 1}.png`;
-          await s.page.screenshot({ path: join(dossier, nom), fullPage: libre });
+          if (!libre) {
+            await s.page.screenshot({ path: join(dossier, `${espace}-${i + 1}.png`) });
+            continue;
+          }
+          // The whole page, one screen at a time.
+          const hauteur = await s.page.evaluate(() => document.documentElement.scrollHeight);
+          for (let y = 0, n = 0; y < hauteur && n < 8; y += 600, n++) {
+            await s.page.evaluate((v) => window.scrollTo(0, v), y);
+            await s.page.screenshot({ path: join(dossier, `${i}-${largeur}-${n}.png`) });
+          }
         }
       }
       await s.contexte.close();

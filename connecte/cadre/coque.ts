@@ -61,17 +61,28 @@ export function navAvant(h: string): void {
       NAV.pile.pop();
     }
     NAV.retour = false;
-  } else if (NAV.courant && !estPublique(NAV.courant) && baseAdresse(NAV.courant) !== baseAdresse(h)) {
-    NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: defilementPage() });
-    while (NAV.pile.length > LIMITES.historique) NAV.pile.shift();
+  } else {
+    const autre = !NAV.courant || baseAdresse(NAV.courant) !== baseAdresse(h);
+    if (NAV.courant && !estPublique(NAV.courant) && autre) {
+      NAV.pile.push({ h: NAV.courant, t: titreAffiche() || NAV.titre || "", y: defilementPage() });
+      while (NAV.pile.length > LIMITES.historique) NAV.pile.shift();
+    }
+    // A screen reached forwards opens at its top (another query of the same screen stays where it is).
+    enHaut = autre;
   }
   NAV.courant = h;
 }
+
+let enHaut = false;
 
 /** Finishes the history step after the drawing; `h` is the address now shown (after any rewrite). */
 export function navApres(h?: string): void {
   if (h !== undefined && NAV.courant !== null) NAV.courant = h;
   NAV.titre = titreAffiche();
+  if (enHaut) {
+    enHaut = false;
+    window.scrollTo(0, 0);
+  }
   if (NAV.y === null) return;
   const y = NAV.y;
   NAV.y = null;

@@ -43,10 +43,13 @@ export function carteDemandeTech(d: Dico): HTMLElement {
   const src = c.appendChild(el("div", "td-source"));
   const ref = texteDe(d.reference);
   let source = "Chambre hors service";
-  if (d.source === "DEPANNAGE") source = `${texteDe(dep?.domaine)} · ${ref}`;
+  let code = "";
+  if (d.source === "DEPANNAGE") [source, code] = [`${texteDe(dep?.domaine)} · `, ref];
   else if (dep) source = `Dépannage · ${texteDe(dep.domaine)}`;
-  else if (d.source === "RECLAMATION") source = "Réclamation" + (ref ? ` · ${ref}` : "");
-  src.appendChild(el("span", null, source));
+  else if (d.source === "RECLAMATION") [source, code] = ref ? ["Réclamation · ", ref] : ["Réclamation", ""];
+  // The request's code on one line ("DEP-0041" never splits at its hyphen).
+  const ligne = src.appendChild(el("span", null, source));
+  if (code) ligne.appendChild(el("span", "td-code", code));
   if (urg) {
     const code = texteDe(d.priorite);
     const lib = Object.hasOwn(LIB.priorite, code) ? LIB.priorite[code as keyof typeof LIB.priorite].replace(/^Priorité /, "") : "Urgente";

@@ -1,0 +1,162 @@
+// The visual sweep: every demo login of the README, its landing screen and
+// the windows that screen opens, every bottom tab and the first item opened
+// from each, each at 390×844 and at 360×740, checked by axe (contrast, names
+// of buttons, links and fields) and by our own rules (no overflow, no page
+// wider than the phone, no word cut where it would fit, no raw value shown,
+// no button or link left as the browser draws it). Writes are not sent: the
+// sweep only looks. A report of what was swept goes to rapports/balayage.json.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { RACINE } from "../outils/construire";
+import { demarrerBanc, type Banc } from "./banc";
+import { constater, REGLES_VISUELLES, type Constat } from "../essais/controles-visuels";
+import { comptesDemo, fenetreOuverte, fermerFenetres, onglets, ouvrir, premierElement, seConnecter, stabiliser, suivreRequetes, type CompteDemo } from "../essais/parcours";
+
+// Its own bench: the sweep's tests run side by side, each in its own context,
+// which the shared bench's after-each would close under the others.
+const banc = {} as Banc;
+beforeAll(async () => {
+  Object.assign(banc, await demarrerBanc());
+});
+afterAll(() => banc.fermer?.());
+
+const VUES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
+/** The axe rules that fit a phone page: contrast, and every control named. */
+const REGLES_AXE = ["color-contrast", "button-name", "link-name", "input-button-name", "select-name", "label", "image-alt", "svg-img-alt", "aria-command-name"];
+
+/**
+ * Findings that a screen's own rule imposes. Each names the rule, what it
+ * matches (the element and, if need be, the text seen) and why it stays.
+ */
+const ALLOCATIONS: { regle: string; cible: RegExp; detail?: RegExp; raison: string }[] = [
+  {
+    regle: "color-contrast",
+    cible: /\(grisé\)$/,
+    raison: "hors service, une action est grisée : dessinée à moitié transparente et en niveaux de gris, comme le veut la règle du mode lecture seule",
+  },
+  {
+    regle: "color-contrast",
+    cible: /\.rg-usage-t\b/,
+    raison: "utilisation des chambres : le texte est blanc au-dessus d’une intensité de 0,45 sur la couleur vive de la chambre mêlée de blanc, comme le veut la règle de la grille",
+  },
+];
+
+interface Releve extends Constat {
+  ecran: string;
+  vue: string;
+}
+
+const releves: Releve[] = [];
+const ecrans = new Set<string>();
+
+async function regarder(page: Page, ecran: string): Promise<void> {
+  ecrans.add(ecran);
+  for (const v of VUES) {
+    await page.setViewportSize(v);
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    const vue = `${v.width}×${v.height}`;
+    const a = await new AxeBuilder({ page }).withRules(REGLES_AXE).options({ resultTypes: ["violations"] }).analyze();
+    for (const violation of a.violations) {
+      for (const n of violation.nodes) {
+        const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+        const { texte, grise } = await page
+          .$eval(String(n.target[0]), (e) => ({ texte: (e.textContent ?? "").trim().slice(0, 50), grise: e.closest(".svc-ro") !== null }))
+          .catch(() => ({ texte: "", grise: false }));
+        const detail = violation.id === "color-contrast" ? `« ${texte} » ${d.fgColor} sur ${d.bgColor} : ${d.contrastRatio}` : `« ${texte} »`;
+        releves.push({ ecran, vue, regle: violation.id, cible: String(n.target.join(" ")) + (grise ? " (grisé)" : ""), detail });
+      }
+    }
+    for (const c of await page.evaluate(constater)) releves.push({ ecran, vue, ...c });
+  }
+  await page.setViewportSize(VUES[0]);
+}
+
+async function parcourir(c: CompteDemo): Promise<void> {
+  const s = await banc.page({ contexte: { viewport: VUES[0] } });
+  const { page } = s;
+  // A name helper that esbuild may add to the functions sent to the page.
+  await page.addInitScript(() => {
+    (globalThis as { __name?: unknown }).__name = (f: unknown) => f;
+  });
+  await page.route("**/api/mobile/index.php/**", (r) => {
+    const q = r.request();
+    if (q.method() === "GET" || /sessions/.test(q.url())) return r.continue();
+    return r.abort();
+  });
+  const enCours = suivreRequetes(page);
+  await ouvrir(page, banc.adresse, enCours);
+  const code = async (id: string) => (await banc.controle("GET", "codes")).codes[id];
+  await seConnecter(page, c, enCours, code);
+  const lieu = () => page.evaluate(() => location.hash);
+  const depart = await lieu();
+  const nomEcran = (h: string) => `${c.identifiant} ${h}`;
+  await regarder(page, nomEcran(depart));
+
+  // The windows the landing screen opens (and the screens its buttons reach).
+  const nb = await page.locator("#app button[data-action]:visible").count();
+  for (let i = 0; i < Math.min(nb, 12); i++) {
+    const b = page.locator("#app button[data-action]:visible").nth(i);
+    if (!(await b.isEnabled().catch(() => false))) continue;
+    const libelle = ((await b.textContent()) ?? "").trim().slice(0, 40);
+    await b.click({ timeout: 2000 }).catch(() => undefined);
+    await stabiliser(page, enCours);
+    if (await fenetreOuverte(page)) {
+      await regarder(page, `${nomEcran(depart)} fenêtre « ${libelle} »`);
+      await fermerFenetres(page, enCours);
+    }
+    if ((await lieu()) !== depart) {
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, depart);
+      await stabiliser(page, enCours);
+    }
+  }
+
+  const tabs = await onglets(page);
+  for (const t of tabs) {
+    await page.locator(`#nav-bas-onglets a[href="${t}"]`).first().click();
+    await stabiliser(page, enCours);
+    const h = await lieu();
+    await regarder(page, nomEcran(h));
+    const item = await premierElement(page, tabs);
+    if (!item) continue;
+    await page.locator(`#app a[href="${item}"]`).first().click();
+    await stabiliser(page, enCours);
+    if (await fenetreOuverte(page)) {
+      await regarder(page, `${nomEcran(h)} fenêtre ${item}`);
+      await fermerFenetres(page, enCours);
+    } else {
+      await regarder(page, nomEcran(await lieu()));
+    }
+  }
+  await s.contexte.close();
+}
+
+const permis = (r: Releve) => ALLOCATIONS.some((a) => a.regle === r.regle && a.cible.test(r.cible) && (!a.detail || a.detail.test(r.detail)));
+
+describe.concurrent("visual sweep of every demo login", () => {
+  for (const c of comptesDemo(RACINE)) {
+    it(`${c.identifiant} (${c.description})`, { timeout: 240_000 }, async () => {
+      const avant = releves.length;
+      await parcourir(c);
+      const miens = releves.slice(avant).filter((r) => r.ecran.startsWith(c.identifiant + " ") && !permis(r));
+      expect(miens.map((r) => `${r.regle} · ${r.vue} · ${r.ecran} · ${r.cible} · ${r.detail}`)).toEqual([]);
+    });
+  }
+});
+
+afterAll(() => {
+  mkdirSync(join(RACINE, "rapports"), { recursive: true });
+  const parRegle: Record<string, number> = {};
+  for (const r of releves) parRegle[r.regle] = (parRegle[r.regle] ?? 0) + 1;
+  writeFileSync(
+    join(RACINE, "rapports", "balayage.json"),
+    JSON.stringify({ ecrans: ecrans.size, vues: VUES.length, regles: [...REGLES_AXE, ...Object.keys(REGLES_VISUELLES)], allocations: ALLOCATIONS.length, parRegle, releves }, null, 1),
+  );
+});
