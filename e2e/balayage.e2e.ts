@@ -56,12 +56,14 @@ const releves: Releve[] = [];
 const ecrans = new Set<string>();
 
 async function regarder(page: Page, ecran: string): Promise<void> {
+  // A screen reached twice (the landing screen is also the first tab) is looked at once.
+  if (ecrans.has(ecran)) return;
   ecrans.add(ecran);
   for (const v of VUES) {
     await page.setViewportSize(v);
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     const vue = `${v.width}×${v.height}`;
-    const a = await new AxeBuilder({ page }).withRules(REGLES_AXE).options({ resultTypes: ["violations"] }).analyze();
+    const a = await new AxeBuilder({ page }).options({ resultTypes: ["violations"] }).withRules(REGLES_AXE).analyze();
     for (const violation of a.violations) {
       for (const n of violation.nodes) {
         const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
