@@ -65,7 +65,8 @@ export async function stabiliser(page: Page, enCours: () => number, delai = 8000
 export async function ouvrir(page: Page, adresse: string, enCours: () => number): Promise<void> {
   await page.goto(`${adresse}/index.html`);
   await page.waitForSelector("#demarrage-entrer");
-  await page.click("#demarrage-entrer");
+  // The opening screen also closes by itself after a few seconds: the press may find it gone.
+  await page.click("#demarrage-entrer", { timeout: 5000 }).catch(() => undefined);
   await page.waitForSelector("#demarrage", { state: "detached" });
   await stabiliser(page, enCours);
 }
