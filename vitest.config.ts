@@ -2,7 +2,8 @@ import { defineConfig } from "vitest/config";
 
 // Unit tests run under a fixed time zone that is not UTC (and west of it), so
 // that a date read as UTC by mistake shows up as the wrong day.
-process.env.TZ = "America/Guatemala";
+// ESSAI_TZ (a POSIX or IANA zone) runs the suite at another local hour, for experiments only.
+process.env.TZ = process.env.ESSAI_TZ || "America/Guatemala";
 
 export default defineConfig({
   test: {

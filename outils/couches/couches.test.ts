@@ -42,7 +42,10 @@ function violations(arbre: Arbre): Violation[] {
 
 const trie = (v: Violation[]) => [...v].sort();
 
-describe("layers of the connected app", () => {
+// Each case starts dependency-cruiser in its own process: seconds each, more on a busy machine.
+const LENT = { timeout: 30_000 };
+
+describe("layers of the connected app", LENT, () => {
   it("lets each layer import its own and lower ones", () => {
     expect(
       violations({
@@ -125,7 +128,7 @@ describe("layers of the connected app", () => {
   });
 });
 
-describe("the page and the tooling", () => {
+describe("the page and the tooling", LENT, () => {
   it("keeps the simulated server, benches, tools and test helpers out of the page, and the page out of the server", () => {
     expect(
       violations({
@@ -154,7 +157,7 @@ describe("the page and the tooling", () => {
   });
 });
 
-describe("cycles", () => {
+describe("cycles", LENT, () => {
   it("reports each cycle once, within a layer, across screens and outside the app", () => {
     const v = violations({
       "connecte/noyau/a.ts": ["connecte/noyau/b.ts"],
