@@ -3,7 +3,7 @@
 // breakdown requests down to the technician's board.
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
-import { calme, connecter, ouvrirApp, type PageAgent } from "./agent";
+import { calme, connecter, figerHorloge, ouvrirApp, type PageAgent } from "./agent";
 import { donneesTravaux } from "../simulateur/routes/technicien-travaux";
 
 const banc = bancPartage();
@@ -151,12 +151,53 @@ describe("page du gérant", () => {
 });
 
 describe("connexion du compte de bureau", () => {
-  // After the establishment choice the page is drawn, then drawn again out of
-  // view once the first load has ended, and the re-render that follows the
-  // choice's write comes while that build still waits: the page's first read,
-  // held a little, answers into the build, which is then dropped.
+  // A drawing of the page made out of view, into which the board's answers
+  // came, may be dropped by a background re-render before it is merged: the
+  // page must still draw the next answer of its address, though it brings the
+  // same board. The first test drops such a build with the 30 s turn; the
+  // second is the login road where it was seen (the establishment choice's
+  // post-write re-render), its first read held a little.
+  test("une construction hors écran abandonnée par le re-rendu de 30 s : la lecture suivante dessine le tableau dans la page", async () => {
+    const p = await gerant();
+    const { page } = p;
+    // The live turn's phase: the first off-screen build of a plain screen.
+    await aller(page, "#/c/notifications");
+    await calme(p);
+    await figerHorloge(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __constructions: number };
+      w.__constructions = 0;
+      new MutationObserver((l) => {
+        for (const m of l) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.tagName === "MAIN" && n.id !== "app") w.__constructions++;
+      }).observe(document.body, { childList: true });
+    });
+    const constructions = () => page.evaluate(() => (window as unknown as { __constructions: number }).__constructions);
+    for (let i = 0; i < 32 && (await constructions()) === 0; i++) {
+      await page.clock.runFor(1000);
+      await calme(p);
+    }
+    expect(await constructions()).toBe(1);
+    await page.clock.runFor(20_000);
+    await calme(p);
+
+    // The month, never read: its first read is held, so the page stays empty;
+    // drawn again in place, its build reads the board and waits for the held read.
+    await banc.controle("POST", "pannes", { route: "gerant/tableau", retenir: true, fois: 1 });
+    await aller(page, "#/c/gerant?p=mois");
+    await page.evaluate(() => window.dispatchEvent(new HashChangeEvent("hashchange")));
+    await expect.poll(() => p.envois.filter((e) => e.route === "gerant/tableau?periode=mois").length).toBe(2);
+    await page.clock.runFor(200);
+    expect(await page.locator("#app #ger-zone .hz-hero").count()).toBe(0);
+
+    // The live turn comes while the build waits: it is dropped, and the page's own quiet read answers.
+    await page.clock.runFor(11_000);
+    await expect.poll(() => page.locator("#app #ger-zone .hz-hero").count()).toBe(1);
+    expect(await badge(page)).toBe("En direct");
+    await banc.controle("POST", "relacher");
+  });
+
   test("k.mensah sur Hôtel Les Palmiers : chaque connexion montre le tableau", async () => {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 3; i++) {
       await banc.controle("POST", "reinitialiser");
       await banc.controle("POST", "pannes", { pannes: [{ route: "gerant/tableau", fois: 1 }, { route: "gerant/tableau", delai: 120, fois: 1 }] });
       const s = await banc.page();
