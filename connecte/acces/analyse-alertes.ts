@@ -11,6 +11,7 @@ import { jourLong, plur } from "../noyau/format";
 import { libEspace } from "../noyau/espaces";
 import { marquerAction } from "../cadre/actions";
 import { apCoul, apDuree, apEmoji, apMin, type Alerte } from "./alertes";
+import { identite } from "../cadre/vie";
 
 export interface DonneesHistorique {
   alertes?: unknown;
@@ -456,6 +457,7 @@ function jourEntete(jour: string, n: number): HTMLElement {
 function ligneAlerte(a: Alerte, i: number): HTMLElement {
   const st = txt(a.statut).toLowerCase();
   const it = marquerAction(el("div", "rg-it ap-it" + (st ? " " + st.replace(/[^a-z_]/g, "") : "") + (a.escalade === true ? " escalade" : "")), "ap-ouvrir", { i });
+  identite(it, a.id);
   it.tabIndex = 0;
   it.setAttribute("role", "button");
   it.dataset.espace = txt(a.espace);

@@ -18,6 +18,7 @@ import { siOuvert } from "../cadre/registre-ecran";
 import { AP, alerteAccuser, alerteDe, alertesLire, ouvrirAlerte, remplirAlertes, suivreAlertes } from "./alertes";
 import { apAlerteDe, apChoisirColonne, apRendre, apSuite, choixInitial, LOT, remplirListe, type ChoixAnalyse, type FiltreStatut } from "./analyse-alertes";
 import { ouvrirNotification } from "./push";
+import { identite } from "../cadre/vie";
 
 export const ORIGINES: Readonly<Record<string, string>> = {
   hebergement: "Hébergement", menage: "Ménage", maintenance: "Maintenance", restauration: "Restauration", stock: "Stock",
@@ -88,6 +89,7 @@ export function listeNotificationsPC(c: HTMLElement): void {
     const nonLue = x.statut === "NON_LUE" && !attente;
     const li = el("li", "cn-notif" + (nonLue ? " non-lue" : ""));
     li.dataset.id = id;
+    identite(li, x.id);
     li.dataset.statut = txt(x.statut);
     const t = el("b", null, txt(x.titre));
     t.dir = "auto";

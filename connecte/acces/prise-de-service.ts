@@ -19,6 +19,7 @@ import { changerEspace } from "../cadre/menu-espaces";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { recAvatar } from "../../composants/identite";
 import { svcJour, svcQuand } from "./service";
+import { identite } from "../cadre/vie";
 
 // ---------------------------------------------------------------------------
 // Texts of times and durations
@@ -174,7 +175,7 @@ function situation(z: HTMLElement, data: DonneesService | null): void {
 }
 
 function ligneAgent(p: Personne, moi: unknown): HTMLElement {
-  const r = el("div", "svc-l");
+  const r = identite(el("div", "svc-l"), p.agent_id);
   if (typeof p.agent_id === "string" || typeof p.agent_id === "number") r.dataset.agent = String(p.agent_id);
   const nom = txt(p.nom);
   const corps = el("div", "svc-l-c");

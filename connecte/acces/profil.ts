@@ -17,6 +17,7 @@ import type { Contexte, Ecran } from "../cadre/registre";
 import { siOuvert } from "../cadre/registre-ecran";
 import { puceEspace } from "../cadre/menu-espaces";
 import { LIB_PUSH } from "./push";
+import { identite } from "../cadre/vie";
 
 export const LIB_SYNC: Readonly<Record<string, { libelle: string; ton: string; marque: string }>> = {
   CONFIRMEE: { libelle: "Confirmée par le serveur", ton: "ok", marque: "✅" },
@@ -260,6 +261,7 @@ export function cartesAppareils(liste: Appareil[], e: EtatProfil): HTMLElement[]
     const courant = a.courant === true;
     const carte = el("div", "pf-app" + (courant ? " courant" : ""));
     carte.dataset.id = String(a.id);
+    identite(carte, a.id);
     if (i >= 3 && !e.tousAppareils) carte.hidden = true;
     const mobile = /ios|iphone|android/i.test(txt(a.plateforme));
     const lib = (txt(a.libelle) || txt(a.plateforme) || "Appareil").replace(/SOLIVAN/g, "KAVELO");

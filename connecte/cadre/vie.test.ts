@@ -5,7 +5,7 @@ import { brancherTout } from "../noyau/crochets";
 import { zone } from "./zone";
 import {
   MAJ, RDU, VIE, majFond, majOccupe, morphEnfants, rduCapturer, rduChemin, rduRestaurer, rduTrouver,
-  saisieEnCours, suivreSaisies, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
+  identite, saisieEnCours, suivreSaisies, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
 } from "./vie";
 
 const m = vi.hoisted(() => ({
@@ -279,6 +279,11 @@ describe("merge of a visible tree with a new one", () => {
       morphEnfants(o, n);
       expect(o.innerHTML).toBe('<h3 class="h">Titre 2</h3><a class="t" data-identite="b">B</a><p class="n">note 2</p>');
       expect([...o.children]).toEqual([h, b, p]);
+    });
+
+    it("a row is marked with its identity only when it is a text or a finite number", () => {
+      const cas: [unknown, string | null][] = [["R-12", "R-12"], [12, "12"], ["", null], [Number.NaN, null], [null, null], [{ id: 1 }, null], [undefined, null]];
+      for (const [id, attendu] of cas) expect(identite(document.createElement("a"), id).getAttribute("data-identite")).toBe(attendu);
     });
   });
 

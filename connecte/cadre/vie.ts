@@ -400,6 +400,16 @@ function reporterChoixSousArbre(o: Element, n: Element): void {
   });
 }
 
+/**
+ * Marks `e` as the row of `id` in its list, so that the merge matches it by
+ * that identity rather than by its place (an id used only when it is a text
+ * or a finite number); returns `e`.
+ */
+export function identite<T extends Element>(e: T, id: unknown): T {
+  if ((typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id))) e.setAttribute("data-identite", String(id));
+  return e;
+}
+
 /** The key of a row: rows of a list carrying `data-identite` are matched by it rather than by their place. */
 function cleDe(n: Node): string | null {
   return n.nodeType === Node.ELEMENT_NODE ? (n as Element).getAttribute("data-identite") : null;

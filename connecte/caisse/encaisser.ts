@@ -17,6 +17,7 @@ import { CODE, decoder, type Contexte, type Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { champEntier, lireEntier } from "../reception/commun";
 import { libMode, type Lu, n0, objets, txt } from "./commun";
+import { identite } from "../cadre/vie";
 
 const LISTE = "#/c/caisse/encaisser-liste";
 
@@ -42,12 +43,12 @@ function horsConnexion(): boolean {
 // ——— Receivables list
 
 function ligneSejour(s: SejourDu, lien: boolean): HTMLElement {
-  return kitA().ligne({
+  return identite(kitA().ligne({
     titre: (s.chambre ? "Chambre " + s.chambre + " — " : "") + (s.client || "Client non renseigné"),
     detail: [s.reference, "net " + fcfa(s.net), "payé " + fcfa(s.deja_paye)].join(" · "),
     etat: { texte: "Reste " + fcfa(s.reste), ton: "attente" },
     lien: lien ? "#/c/caisse/encaisser/" + encodeURIComponent(s.reference) : null,
-  });
+  }), s.reference);
 }
 
 export function dessinerCreances(s: HTMLElement, d: Lu | null | undefined, ancien: boolean): void {

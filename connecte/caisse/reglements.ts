@@ -9,7 +9,7 @@ import { ecran } from "../cadre/ecran";
 import type { Actions } from "../cadre/actions";
 import { siOuvert } from "../cadre/registre-ecran";
 import type { Contexte, Ecran, Requete } from "../cadre/registre";
-import { RDU } from "../cadre/vie";
+import { RDU, identite } from "../cadre/vie";
 import { kitUI } from "../../composants/kit";
 import { rgCompact, rgCouleurChambre, rgMode, rgPuceChambre } from "../../composants/identite";
 import { chargerPeriode, rgAjout, rgIso, rgBarre, rgPeriode, type CachePeriode, type Periode } from "../../composants/periode";
@@ -307,7 +307,7 @@ export function ligneRang(v: number, r: Rang, s: Stats): string {
 
 function ligneReglement(r: ReglementLu, l: Liste): HTMLElement {
   const s = l.stats;
-  const n = el("div", "rg-ligne");
+  const n = identite(el("div", "rg-ligne"), r.reference);
   const mo = rgMode(r.mode);
   const em = el("span", "cx-mode-e", mo.emoji);
   em.style.background = mo.couleur + "22";

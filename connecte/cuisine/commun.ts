@@ -7,6 +7,7 @@ import { date, fcfa } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { boutonAction } from "../cadre/actions";
 import { cuPhoto } from "../../composants/identite";
+import { identite } from "../cadre/vie";
 
 export interface LigneCui {
   id: string | number;
@@ -214,6 +215,7 @@ export function cuiCarteCommande(c: CommandeCui, sansActions: boolean, complete:
   const retard = enRetard(c);
   const carte = el("article", retard ? "cu-carte retard" : "cu-carte");
   carte.dataset.commande = c.reference;
+  identite(carte, c.reference);
   carte.style.setProperty("--c", retard ? "#DC2626" : tonStatut(e));
 
   const tete = el("div", "cu-tete");

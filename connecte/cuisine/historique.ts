@@ -18,6 +18,7 @@ import {
 } from "./analyse";
 import { CUI_RETARD_MIN, cuiLieu, cuiServeur, heure, pilule } from "./commun";
 import { ouvrirPaiementCommande } from "./paiement";
+import { identite } from "../cadre/vie";
 
 export const CU_LIEU: Record<string, [string, string]> = {
   Salle: ["🍽️", "#EA580C"],
@@ -238,7 +239,7 @@ export function titreJour(j: string): string {
 }
 
 function rangee(c: CommandeActivite): HTMLElement {
-  const r = el("div", "cu-cmd");
+  const r = identite(el("div", "cu-cmd"), c.reference);
   const ph = el("div", "cu-cmd-ph");
   for (const l of (Array.isArray(c.lignes) ? c.lignes : []).slice(0, 2)) ph.appendChild(cuPhoto(l, "petite"));
   r.appendChild(ph);

@@ -11,6 +11,7 @@ import { propre } from "../noyau/libelles";
 import { kitUI } from "../../composants/kit";
 import { hzEtats } from "../../composants/accueil";
 import { cuiDonnees, cuiRefCourte, idValable, objetsDe } from "./commun";
+import { identite } from "../cadre/vie";
 
 export interface DemandeSalle {
   id: string | number;
@@ -60,6 +61,7 @@ function carteDemande(d: DemandeSalle, actions: boolean): HTMLElement {
   const [lib, icone] = propre(LIB_DEM, d.type) ?? [String(d.type ?? ""), "🔢"];
   const c = el("article", "cu-dem");
   c.dataset.demande = String(d.id);
+  identite(c, d.id);
   c.appendChild(el("span", "cu-dem-i", icone));
   const corps = el("div", "cu-dem-c");
   corps.appendChild(el("strong", "cu-dem-t", lib + " · commande " + cuiRefCourte(d.commande)));

@@ -15,6 +15,7 @@ import { fenetre, sectDire, type Fenetre } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { zone } from "../cadre/zone";
 import { visible } from "../plateforme/visibilite";
+import { identite } from "../cadre/vie";
 
 const ADRESSE = "#/c/gerant/depannages";
 const ZONE_ID = "dv-zone";
@@ -91,7 +92,7 @@ function bloc(z: HTMLElement, emo: string, titre: string, note: string): HTMLEle
 
 function carte(d: Dico, multi: boolean): HTMLElement {
   const prio = txt(d.priorite).toUpperCase();
-  const c = el("article", prio.includes("URGENT") || prio.includes("HAUTE") ? "dv-carte rouge" : "dv-carte orange");
+  const c = identite(el("article", prio.includes("URGENT") || prio.includes("HAUTE") ? "dv-carte rouge" : "dv-carte orange"), d.id);
   const tete = c.appendChild(el("div", "dv-carte-tete"));
   tete.appendChild(el("span", "dv-ico", txt(d.icone)));
   const t = tete.appendChild(el("div", "dv-carte-titres"));
@@ -120,7 +121,7 @@ function carte(d: Dico, multi: boolean): HTMLElement {
 }
 
 function ligneSuivi(d: Dico): HTMLElement {
-  const r = el("div", "dv-suivi");
+  const r = identite(el("div", "dv-suivi"), d.id);
   r.appendChild(el("span", "dv-ico", txt(d.icone)));
   const t = r.appendChild(el("div", "dv-suivi-t"));
   t.appendChild(el("b", null, txt(d.objet))).dir = "auto";

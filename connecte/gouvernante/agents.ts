@@ -12,6 +12,7 @@ import { marquerAction, type Actions } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { chambresValides, detailCompteRendu, grilleChGouv } from "./chambres";
 import { actuel, enListe, nb, texteHors, titreBarre, txt } from "./commun";
+import { identite } from "../cadre/vie";
 
 export interface AgentGouv {
   ref: string;
@@ -73,7 +74,7 @@ function nomAgent(a: AgentGouv): HTMLElement {
 }
 
 export function carteActif(a: AgentGouv): HTMLAnchorElement {
-  const c = lienAgent("gag-carte" + (a.missions_en_cours ? " gag-encours" : "") + (a.signalements ? " gag-alerte" : ""), a);
+  const c = identite(lienAgent("gag-carte" + (a.missions_en_cours ? " gag-encours" : "") + (a.signalements ? " gag-alerte" : ""), a), a.ref);
   const tete = el("div", "gag-tete");
   const etatLigne = a.missions_en_cours
     ? "🧽 Nettoyage en cours"
@@ -111,7 +112,7 @@ export function carteActif(a: AgentGouv): HTMLAnchorElement {
 }
 
 export function ligneLibre(a: AgentGouv): HTMLAnchorElement {
-  const l = lienAgent("gag-libre", a);
+  const l = identite(lienAgent("gag-libre", a), a.ref);
   l.append(el("span", "gag-av petit", initialesAgent(a.nom)), nomAgent(a), el("small", "gag-etat", "Aucune mission"));
   return l;
 }

@@ -12,6 +12,7 @@ import { ecran, groupe, liste } from "../cadre/ecran";
 import { boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { actuel, aide, enListe, horsLigne, texteHors, txt } from "./commun";
+import { identite } from "../cadre/vie";
 
 interface EtatAnomalies extends AvecCles {
   /** What was typed in each complaint's observation, by complaint id. */
@@ -63,6 +64,7 @@ function item(x: Record<string, any>, data: Record<string, any>, formulaire: boo
   const id = String(x.id);
   const li = el("li", "cn-notif" + (x.statut === "EN_ATTENTE" ? " non-lue" : ""));
   li.dataset.id = id;
+  identite(li, x.id);
   const titre = el("b", "cn-notif-titre", txt(x.objet) + (txt(x.chambre) ? " — chambre " + txt(x.chambre) : ""));
   titre.dir = "auto";
   const dec = x.declarant && typeof x.declarant === "object" ? x.declarant : {};

@@ -15,6 +15,7 @@ import { ouvrirDialogue } from "../cadre/fenetres";
 import { boutonAction, marquerAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { actuel, enListe, horsLigne, oublierLecture, texteHors, titreBarre, txt } from "./commun";
+import { identite } from "../cadre/vie";
 
 /** Room-state labels; a code outside the table is shown as it comes. */
 export const LIB_ETAT_CH: Readonly<Record<string, string>> = {
@@ -71,6 +72,7 @@ export function tuileChambreGouv(c: ChambreGouv): HTMLAnchorElement {
   const a = el("a", "ag-tch ag-tch-" + e.cle);
   a.href = "#/c/gouvernante/chambre/" + encodeURIComponent(String(c.id));
   a.dataset.chambre = String(c.id);
+  identite(a, c.id);
   const noms = nomsAgents(c);
   const parts: string[] = [];
   if (txt(c.type) !== "") parts.push(txt(c.type));

@@ -18,6 +18,7 @@ import { ecran, erreurForm, groupe, liste } from "../cadre/ecran";
 import { fnBloc } from "../cadre/fenetres";
 import { marquerAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import type { Contexte, Ecran, Requete } from "../cadre/registre";
+import { identite } from "../cadre/vie";
 
 // ---------------------------------------------------------------------------
 // Room list
@@ -157,7 +158,7 @@ function retard(n: HTMLElement, i: number): void {
 
 function monSignalement(a: Record<string, unknown>, i: number): HTMLElement {
   const traite = estTraite(a.statut);
-  const li = el("li", "an-item");
+  const li = identite(el("li", "an-item"), a.id);
   retard(li, i);
   const haut = el("div", "an-item-haut");
   const objet = el("b", "an-objet", typeof a.objet === "string" ? a.objet : "");

@@ -13,6 +13,7 @@ import type { Contexte, Ecran } from "../cadre/registre";
 import { RECEPTION_ET_GERANT } from "./accueil";
 import { txt } from "./commun";
 import { ouvrirChambre } from "./fiche-chambre";
+import { identite } from "../cadre/vie";
 
 const ADRESSE = "#/c/reception/chambres";
 
@@ -82,7 +83,7 @@ function tuile(c: ChambrePlan, parEtage: boolean): HTMLButtonElement {
   const cls = ["pl-tuile", "pl-" + ton];
   if (c.depart_depasse) cls.push("pl-depasse");
   if (c.arrivee_du_jour) cls.push("pl-attendue");
-  const b = boutonAction("", "pl-chambre", { id: String(c.id), numero: c.numero }, cls.join(" "));
+  const b = identite(boutonAction("", "pl-chambre", { id: String(c.id), numero: c.numero }, cls.join(" ")), c.id);
   const info = infoTuile(c);
   const n = el("b", "pl-num", c.numero);
   n.dir = "auto";

@@ -13,7 +13,7 @@ import { marquerAction, type Actions } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
 import { siOuvert } from "../cadre/registre-ecran";
 import { CODE, correspondre, decoder, type Ecran, type Requete } from "../cadre/registre";
-import { RDU } from "../cadre/vie";
+import { RDU, identite } from "../cadre/vie";
 import { RECEPTION_ET_GERANT } from "./accueil";
 import { DELAIS_REC, LIB_RES, REC_EMO, lienDossier, nb, obj, panneau, pilule, recCarteTete, recDate, recFidelite, rechercheDe, tab, txt } from "./commun";
 
@@ -52,7 +52,7 @@ function ligneClient(c: Record<string, unknown>): HTMLElement {
   const nom = txt(c.nom);
   const tel = txt(c.telephone);
   const f = recFidelite(c.visites);
-  const ligne = el("div", "rec-client-ligne");
+  const ligne = identite(el("div", "rec-client-ligne"), c.id);
   const a = el("a", "rec-client");
   a.href = "#/c/reception/client/" + encodeURIComponent(id);
   const corps = el("div", "rec-client-corps");

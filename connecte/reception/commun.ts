@@ -7,6 +7,7 @@ import { propre } from "../noyau/libelles";
 import { rgPuceChambre, rgCompact } from "../../composants/identite";
 import { kitUI } from "../../composants/kit";
 import { marquerAction } from "../cadre/actions";
+import { identite } from "../cadre/vie";
 
 /** Delays of the front office's screens (ms). */
 export const DELAIS_REC = {
@@ -234,7 +235,7 @@ export interface OptionsCarte {
 }
 
 export function recCarteDossier(o: OptionsCarte, position: number): HTMLAnchorElement {
-  const a = el("a", "rec-carte");
+  const a = identite(el("a", "rec-carte"), o.reference);
   a.href = o.lien;
   a.dataset.reference = o.reference;
   a.dataset.position = String(position);

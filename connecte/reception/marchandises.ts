@@ -12,6 +12,7 @@ import { kitUI } from "../../composants/kit";
 import { aide, objets, libService, libStatut, nombre, qte, trajet, txtPc, photo, type ResumeDemande } from "../stock/commun";
 import { champQuantite, lireNombre, lireQuantites, texteNombre } from "../stock/saisie";
 import { RECEPTION_ET_GERANT } from "./accueil";
+import { identite } from "../cadre/vie";
 
 // ——— Status families, emoji and route chips
 
@@ -65,7 +66,7 @@ export function marTrajet(d: ResumeDemande, grand = false): HTMLElement {
 }
 
 export function ligneLivraison(d: ResumeDemande): HTMLElement {
-  const a = el("a", "mar-ligne");
+  const a = identite(el("a", "mar-ligne"), d.id);
   a.href = "#/c/reception/marchandise/" + encodeURIComponent(String(d.id));
   a.appendChild(el("span", "mar-emo " + marPill(d.statut), marEmo(d.statut)));
   const corps = el("span", "mar-corps");
@@ -230,7 +231,7 @@ function carte(l: LigneLivraison, confirmable: boolean, e: EtatLivraison): HTMLE
   const rec = nombre(l.recue);
   const echelle = Math.max(dem, exp ?? 0, rec ?? 0, 1);
   const ecart = exp !== null && rec !== null && exp !== rec;
-  const c = el("div", ecart ? "mar-carte ecart" : "mar-carte");
+  const c = identite(el("div", ecart ? "mar-carte ecart" : "mar-carte"), l.id);
   const cle = String(l.id);
   c.dataset.ligne = cle;
   if (exp !== null) c.dataset.expedie = String(exp);

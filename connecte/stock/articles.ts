@@ -7,6 +7,7 @@ import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
 import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu } from "./commun";
+import { identite } from "../cadre/vie";
 
 export interface ParamsArticles {
   magasin: string;
@@ -56,7 +57,7 @@ export function ligneArticle(a: Article): HTMLElement {
   const detail = (ref || "—") + " · " + qte(a.quantite) + (seuil !== null ? " · seuil " + qte(seuil) + " (" + texteDe(a.seuil_source) + ")" : " · aucun seuil");
   const r = kitA().ligne({ titre: nom, detail, etat: { texte: lib(LIB_ETAT_ART, a.etat), ton: a.etat === "DISPONIBLE" ? "ok" : "alerte" } });
   r.prepend(photo(a.image, nom));
-  return r;
+  return identite(r, a.ref);
 }
 
 function aller(h: string): void {

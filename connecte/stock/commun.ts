@@ -6,6 +6,7 @@ import { propre } from "../noyau/libelles";
 import { date } from "../noyau/format";
 import { kitA } from "../../composants/kit";
 import { cuPhoto } from "../../composants/identite";
+import { identite } from "../cadre/vie";
 
 export type Ton = "attente" | "actif" | "ok" | "alerte" | "neutre";
 
@@ -119,12 +120,12 @@ export interface ResumeDemande {
 
 export function ligneDemandeStk(d: ResumeDemande): HTMLElement {
   const detail = [texteDe(d.type?.libelle), trajet(d), libService(d.service_demandeur), date(d.cree_le)].join(" · ");
-  return kitA().ligne({
+  return identite(kitA().ligne({
     titre: texteDe(d.code),
     detail,
     etat: { texte: libStatut(d.statut), ton: tonStatut(d.statut) },
     lien: "#/c/stock/demande/" + encodeURIComponent(String(d.id)),
-  });
+  }), d.id);
 }
 
 // ——— Movements

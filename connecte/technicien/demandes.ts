@@ -10,6 +10,7 @@ import { type Dico, depEtiquette, texteDe } from "./depannage-modele";
 import { chercher, compter, demandesDe, type Filtre, filtrer, libTache, lireFiltre, techEtat, urgente } from "./demandes-modele";
 import { ACTIONS_DEP, ecranTechDep, etatDep, type EtatDep } from "./depannage";
 import { ACTIONS_AUTRE, ecranTechAutre } from "./demande";
+import { identite } from "../cadre/vie";
 
 /** The search text of the requests list, for the life of the app (never stored on the phone). */
 export const TD = { q: "" };
@@ -36,7 +37,7 @@ export function carteDemandeTech(d: Dico): HTMLElement {
   const urg = urgente(d);
   const dep: Dico | null = d.depannage && typeof d.depannage === "object" ? d.depannage : null;
   const verrou = verrouillee(d);
-  const a = el("a", `td-carte ${ton}${urg ? " urgente" : ""}${verrou ? " verrou" : ""}`);
+  const a = identite(el("a", `td-carte ${ton}${urg ? " urgente" : ""}${verrou ? " verrou" : ""}`), d.id);
   a.href = "#/c/technicien/demande/" + encodeURIComponent(d.id);
   a.appendChild(el("span", "td-icone", dep && texteDe(dep.icone) ? texteDe(dep.icone) : d.source === "RECLAMATION" ? "📣" : "🛠️"));
   const c = a.appendChild(el("div", "td-corps"));
@@ -89,7 +90,7 @@ const ACCENTS: Record<string, string> = { aprendre: "aprendre", encours: "encour
 /** The compact card of the home's list, a link to the request's sheet. */
 export function carteDemande(d: Dico): HTMLElement {
   const g = techEtat(d);
-  const a = el("a", `td-compacte ${g}${urgente(d) ? " urgente" : ""}`);
+  const a = identite(el("a", `td-compacte ${g}${urgente(d) ? " urgente" : ""}`), d.id);
   a.href = "#/c/technicien/demande/" + encodeURIComponent(d.id);
   const dep: Dico | null = d.depannage && typeof d.depannage === "object" ? d.depannage : null;
   const tete = a.appendChild(el("div", "td-c-tete"));

@@ -9,6 +9,7 @@ import { ouvrirDialogue } from "../cadre/fenetres";
 import type { Contexte, Ecran, Requete } from "../cadre/registre";
 import { LIB_ETAT_CH } from "../gouvernante/chambres";
 import { type Dico, jourComplet, texteDe } from "./depannage-modele";
+import { identite } from "../cadre/vie";
 
 export const EQ_IC: Readonly<Record<string, string>> = {
   clim: "❄️", vent: "🌀", cusine: "🍳", wifi: "📶", buro: "💼", tv: "📺", fumee: "🚨", fer: "👔", eau_chaud: "🚿", jacuzzi: "🛁", frigo: "🧊",
@@ -29,7 +30,7 @@ function panneau(titre: string, emo: string, note: string): HTMLElement {
 export function tuileChTech(c: Dico): HTMLElement {
   const e = texteDe(c.etat);
   const ton = e === "HORS_SERVICE" ? "hs" : e === "OCCUPEE" ? "occupee" : e === "A_NETTOYER" ? "anettoyer" : "libre";
-  const a = el("a", "teq-tuile " + ton);
+  const a = identite(el("a", "teq-tuile " + ton), c.id);
   a.href = "#/c/technicien/chambre/" + encodeURIComponent(texteDe(c.id));
   a.append(el("small", null, "Chambre"), el("strong", null, texteDe(c.nom)), el("small", null, libEtat(e)));
   return a;
