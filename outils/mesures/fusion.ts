@@ -32,10 +32,15 @@ async function scriptMesure(): Promise<string> {
 }
 
 async function tas(page: Page, cdp: CDPSession) {
-  // Detached nodes are freed by a later collection of the page's DOM heap: collect, wait, collect.
+  // Detached nodes are freed by a later collection of the page's DOM heap:
+  // collect, wait, collect; the inspector's own collection, as a heap
+  // snapshot makes, also drops what only its caches of the driver's
+  // evaluations still held.
   await page.evaluate("gc(); gc();");
   await new Promise((ok) => setTimeout(ok, 300));
   await page.evaluate("gc(); gc();");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
   return { mo: usedSize / 1048576, noeuds: dom.nodes, ecouteurs: dom.jsEventListeners };
@@ -94,9 +99,12 @@ export async function mesurerFusion(dist: string): Promise<string[]> {
       nom: "Chambre " + (100 + i) + ((i + tour) % 10 === 0 ? " · " + tour : ""),
       etat: (i + tour) % 7 ? "libre" : "occupee",
     }))`);
+    // One text evaluated at each turn, its turn given apart: a new text at
+    // each would leave one more compiled script in the heap every time.
+    await p.evaluate(`window.__tour = (t) => { __essai.ESSAI.lignes = __donnees(t); __essai.routeur(true); }`);
     const rendre = async (tours: number, depuis: number) => {
       for (let k = 0; k < tours; k++) {
-        await p.evaluate(`__essai.ESSAI.lignes = __donnees(${depuis + k}); __essai.routeur(true)`);
+        await p.evaluate("(t) => window.__tour(t)", depuis + k);
         await p.clock.runFor(400);
       }
       if (await p.evaluate("__essai.VIE.vrai !== null || document.querySelectorAll('main').length !== 1")) throw new Error("re-rendu inachevé");
