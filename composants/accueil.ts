@@ -53,14 +53,20 @@ function chiffre(v: number): string {
 
 function compter(n: HTMLElement, cible: number, duree: number, ecrire: (v: number) => string, immediat: boolean): void {
   if (immediat) {
+    n.dataset.cible = String(cible);
     n.textContent = ecrire(cible);
     return;
   }
   let debut: number | null = null;
   let ecrit = ecrire(0);
+  // The target rides on the node: an in-place merge that keeps this node
+  // copies a newer drawing's target onto it, even when the text it writes is
+  // the one this count shows at that moment.
+  const marque = String(cible);
+  n.dataset.cible = marque;
   const pas = (t: number) => {
     // An in-place merge that kept this node wrote a newer value into it: this count is over.
-    if (n.textContent !== ecrit) return;
+    if (n.textContent !== ecrit || n.dataset.cible !== marque) return;
     if (debut === null) debut = t;
     const k = Math.min(1, (t - debut) / duree);
     if (k >= 1 || !n.isConnected) {

@@ -1,11 +1,13 @@
 // Breakdown declaration on one room: the room picker (from the manager's home)
 // and the declaration form (from the picker or the reception room sheet).
 // Nothing of it is kept on the phone or queued: offline both windows refuse.
-// Each window has its own record; the form's key is kept from its first send
-// until a success, so a resend after a lost answer or a refusal is the same
-// declaration for the server.
+// Each window has its own record; the form's key belongs to the text sent and
+// is kept until an answer settles it, so a resend after a lost answer is the
+// same declaration for the server, and an edited text a new one.
 import { appeler } from "../noyau/api";
-import { el, hasard, idUtilisable } from "../noyau/base";
+import { el, idUtilisable } from "../noyau/base";
+import { ecritureEnSuspens, nouvelleCleRef, type CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat as app } from "../noyau/etat";
 import { actionsFenetre, boutonAction, type Actions } from "../cadre/actions";
@@ -188,8 +190,10 @@ interface EtatForm {
   domaines: Domaine[];
   choisi: number;
   priorite: string;
-  /** The declaration's key, kept until a success. */
-  cle: string;
+  /** The declaration's key: one per text sent, kept (beyond this window) until an answer settles it. */
+  cle: CleRef;
+  /** The text last warned of: another declaration of this room may already be recorded. */
+  averti?: string;
   retour?: RetourDepannage;
   w: Fenetre;
 }
@@ -270,25 +274,27 @@ async function envoyer(e: EtatForm, b: HTMLButtonElement): Promise<void> {
     return;
   }
   const description = (w.f.querySelector<HTMLTextAreaElement>(".dd-details")?.value ?? "").trim();
-  b.disabled = true;
-  if (!e.cle) e.cle = "sm-dep-" + hasard();
   const route = "reception/chambres/" + encodeURIComponent(String(e.chambre.id)) + "/depannage";
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", route, { objet: titre, description, priorite: e.priorite, domaine_id: d.id }, e.cle);
-  } catch {
-    b.disabled = false;
-    sectDire(w, TEXTES_DEP.coupure, "ko");
+  const corps = { objet: titre, description, priorite: e.priorite, domaine_id: d.id };
+  // A send of this room whose answer was lost may be recorded already: the
+  // same text goes again under its key, but an edited text is a new
+  // declaration, so the form first says so once before sending it.
+  const texte = JSON.stringify(corps);
+  if (ecritureEnSuspens("POST", route, corps) && e.averti !== texte) {
+    e.averti = texte;
+    sectDire(w, TEXTES_ECRITURE.dejaEnvoyee, "ko");
     return;
   }
+  b.disabled = true;
+  const x = await envoyerEcriture(e.cle, "POST", route, corps, { prefixe: "sm-dep-", ici: () => fenetreOuverte(w) });
   b.disabled = false;
-  if (!r.success) {
-    sectDire(w, r.message || TEXTES_DEP.refus, "ko");
+  if (!x.parle) return;
+  if (x.issue !== "succes" || !x.r) {
+    sectDire(w, x.r ? texteEchec(x, TEXTES_DEP.refus) : TEXTES_DEP.coupure, "ko");
     return;
   }
-  e.cle = "";
   w.fermer();
-  e.retour?.("ok", r.message || TEXTES_DEP.envoyee);
+  e.retour?.("ok", x.r.message || TEXTES_DEP.envoyee);
 }
 
 const ACTIONS_FORM: Actions<EtatForm> = {
@@ -331,7 +337,7 @@ export function ouvrirDepannage(chambre: ChambreDepannage, retour?: RetourDepann
   const n = numeroDe(chambre);
   const type = txt(chambre.type?.nom);
   const w = fenetre("Demander un dépannage", "Chambre " + n + (type ? " · " + type : ""), "dd-fenetre");
-  const e: EtatForm = { chambre, domaines: [], choisi: -1, priorite: "NORMALE", cle: "", retour, w };
+  const e: EtatForm = { chambre, domaines: [], choisi: -1, priorite: "NORMALE", cle: nouvelleCleRef(), retour, w };
   actionsFenetre(w, ACTIONS_FORM, e);
   const dire = (t: string) => w.corps.replaceChildren(el("p", "cn-vide", t));
   dire("Chargement des domaines…");

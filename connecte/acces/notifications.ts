@@ -3,6 +3,8 @@
 import { rgBarre, rgPeriode, chargerPeriode } from "../../composants/periode";
 import { kitUI } from "../../composants/kit";
 import { appeler } from "../noyau/api";
+import { cederCle, nouvelleCleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { accueilEspace, el } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
@@ -260,10 +262,13 @@ async function marquerLue(id: string): Promise<void> {
     CROCHETS.routeur(true);
     return;
   }
-  try {
-    await appeler("POST", "notifications/" + encodeURIComponent(id) + "/lue");
-  } catch {
-    enfiler("lue", id, null, TEXTES_NOTIFS.lectureLibelle);
+  const ref = nouvelleCleRef();
+  const x = await envoyerEcriture(ref, "POST", "notifications/" + encodeURIComponent(id) + "/lue", undefined, { prefixe: "sm-lue-" });
+  if (!x.r) {
+    // Queued under the key it was sent with: if the server recorded it, the replay gets that answer back.
+    if (!x.parle) return;
+    enfiler("lue", id, null, TEXTES_NOTIFS.lectureLibelle, x.cle);
+    cederCle(ref);
     CROCHETS.routeur(true);
     return;
   }
@@ -333,13 +338,9 @@ const ACTIONS_NOTIFS: Actions<EtatNotifs> = {
     faire: async (a) => {
       const id = a.donnees.id;
       if (!id) return;
-      let r: Awaited<ReturnType<typeof appeler>>;
-      try {
-        r = await appeler("POST", "notifications/" + encodeURIComponent(id) + "/traitee");
-      } catch {
-        return;
-      }
-      etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "Tâche déclarée traitée." : "Opération refusée.") };
+      const x = await envoyerEcriture(nouvelleCleRef(), "POST", "notifications/" + encodeURIComponent(id) + "/traitee", undefined, { prefixe: "sm-trt-" });
+      if (!x.parle) return;
+      etat.message = x.issue === "succes" ? { ton: "ok", texte: x.r?.message || "Tâche déclarée traitée." } : { ton: "alerte", texte: texteEchec(x, "Opération refusée.") };
       await charger();
     },
   },

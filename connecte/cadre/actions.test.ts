@@ -139,7 +139,8 @@ describe("key holders", () => {
     ["another body takes a new key", [ecriture(), ecriture("r/1", { a: 2 })], [null, null]],
     ["another route takes a new key", [ecriture(), ecriture("r/2")], [null, null]],
     ["another method takes a new key", [ecriture(), ecriture("r/1", { a: 1 }, "PUT")], [null, null]],
-    ["a write after another does not get the first one's key back", [ecriture(), ecriture("r/2"), ecriture()], [null, null, null]],
+    // The first write was never answered: its key stays pending, and the same write goes under it again.
+    ["a write after another gets the first one's pending key back", [ecriture("r/3"), ecriture("r/4"), ecriture("r/3")], [null, null, 0]],
     ["a freed holder takes a new key for the same write", [ecriture(), "oubli", ecriture()], [null, null, null]],
   ] as [string, (ReturnType<typeof ecriture> | "oubli")[], (number | null)[]][])("%s", (_cas, pas, attendu) => {
     const e = {};
@@ -153,12 +154,14 @@ describe("key holders", () => {
     expect(reprises.map((k) => (k < 0 ? null : k))).toEqual(attendu);
   });
 
-  it("holders of one record are independent, and one only forgets the key it still holds", () => {
+  it("a pending write keeps its key whatever holder sends it again; a holder only forgets the key it still holds", () => {
     const e = {};
-    const a = cleEcriture(e, "a", ecriture());
-    const b = cleEcriture(e, "b", ecriture());
+    const a = cleEcriture(e, "a", ecriture("r/5"));
+    // Another holder — of this record, or of a record made at a later visit — sending the same write.
+    const b = cleEcriture({}, "b", ecriture("r/5"));
+    const c = cleEcriture(e, "c", ecriture("r/6"));
     oublierCle(e, "a", "sm-autre");
-    expect([a === b, cleEcriture(e, "a", ecriture())]).toEqual([false, a]);
+    expect([b, cleEcriture(e, "a", ecriture("r/5")), c === a]).toEqual([a, a, false]);
   });
 
   describe("sending", () => {

@@ -10,7 +10,7 @@
 // answered, so one press sends one write.
 import { appeler } from "../noyau/api";
 import { bouton, occupe } from "../noyau/base";
-import { cleEcriture as cleDuPorteur, nouvelleCleRef, relacherCle, type CleRef } from "../noyau/cles";
+import { cleEcriture as cleDuPorteur, nouvelleCleRef, oublierSuspens, relacherCle, type CleRef } from "../noyau/cles";
 import { propre } from "../noyau/libelles";
 import type { Portee } from "../noyau/portee";
 import type { Enveloppe, Methode } from "../noyau/types";
@@ -172,10 +172,11 @@ export function cleEcriture(etat: AvecCles, nom: string, w: Ecriture): string {
   return cleDuPorteur(porteCle(etat, nom), w.methode, w.route, w.corps, "sm-");
 }
 
-/** The holder forgets its key (when it still holds `cle`, if given): the next press is a new write. */
+/** The holder forgets its key (when it still holds `cle`, if given), here and for the run: the next press is a new write. */
 export function oublierCle(etat: AvecCles, nom: string, cle?: string): void {
   const ref = etat.cles?.[nom];
   if (!ref || (cle !== undefined && ref.v !== cle)) return;
+  if (ref.v) oublierSuspens(ref.v);
   ref.v = "";
   ref.ecriture = undefined;
 }
@@ -189,7 +190,6 @@ export async function ecrireDirect(etat: AvecCles, nom: string, w: Ecriture): Pr
   const ref = porteCle(etat, nom);
   const cle = cleEcriture(etat, nom, w);
   const r = await appeler(w.methode, w.route, w.corps, cle);
-  // Another write may have taken the holder meanwhile: its key is not this answer's to drop.
-  if (ref.v === cle) relacherCle(ref, r);
+  relacherCle(ref, r, cle);
   return r;
 }

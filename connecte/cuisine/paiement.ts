@@ -4,7 +4,9 @@
 // a new one, so the server never records one payment twice.
 import { appeler } from "../noyau/api";
 import { el, vider } from "../noyau/base";
-import { cleEcriture, relacherCle, reponseFinale } from "../noyau/cles";
+import { CROCHETS } from "../noyau/crochets";
+import { etat } from "../noyau/etat";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { cuMedia, fcfa } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { actionsFenetre, boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
@@ -245,19 +247,19 @@ function dire(e: EtatPaiement, t: string): void {
 
 async function payer(e: EtatPaiement, corps: Record<string, unknown>): Promise<void> {
   if (e.fini) return;
-  const ref = porteCle(e, "paiement");
-  const cle = cleEcriture(ref, "POST", route(e.ref), corps, "sm-pay-");
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", route(e.ref), corps, cle);
-  } catch {
-    dire(e, "Réseau interrompu : réessayez (aucun doublon).");
+  const x = await envoyerEcriture(porteCle(e, "paiement"), "POST", route(e.ref), corps, { prefixe: "sm-pay-", ici: () => e.w.fond.isConnected });
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r || x.issue !== "succes") {
+    dire(e, r ? texteEchec(x, "Paiement refusé.") : "Réseau interrompu : réessayez (aucun doublon).");
     return;
   }
-  if (ref.v === cle) relacherCle(ref, r);
-  if (!e.w.fond.isConnected) return;
-  if (!r.success) {
-    dire(e, reponseFinale(r) ? r.message || "Paiement refusé." : "Réseau interrompu : réessayez (aucun doublon).");
+  if (!e.w.fond.isConnected) {
+    // Closed while the payment was on its way: the outcome is told on the screen, and the follow-up still runs.
+    e.fini = true;
+    etat.message = { ton: "ok", texte: r.message || "Paiement enregistré." };
+    e.apres?.();
+    CROCHETS.routeur();
     return;
   }
   e.fini = true;

@@ -4,14 +4,15 @@
 // comes back, nothing is kept on the phone.
 import { el, occupe, vider } from "../noyau/base";
 import { appeler } from "../noyau/api";
-import { cleEcriture, relacherCle } from "../noyau/cles";
+import { cleEnSuspens } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
 import { heureCourte } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { actionsFenetre, boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
-import { fenetre, sectDire, type Fenetre } from "../cadre/fenetres";
+import { fenetre, fenetreOuverte, sectDire, type Fenetre } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { zone } from "../cadre/zone";
 import { visible } from "../plateforme/visibilite";
@@ -207,31 +208,24 @@ interface EtatFenetre extends AvecCles {
 }
 
 async function envoyer(f: EtatFenetre, b: HTMLButtonElement, prefixe: string, route: string, corps: unknown, refus: string, apres: () => void): Promise<void> {
-  if (etat.horsLigne || etat.consultationSeule) {
+  // A resend of a decision whose answer was lost goes out at once, under its
+  // kept key, whatever the offline state its failure left: only the server
+  // can tell whether it was recorded.
+  if (etat.consultationSeule || (etat.horsLigne && !cleEnSuspens("POST", route, corps))) {
     sectDire(f.w, HORS_LIGNE, "ko");
     return;
   }
-  // The key lives with the window's send button: a resend after a lost answer carries it again.
-  const ref = porteCle(f, "envoi");
-  const cle = cleEcriture(ref, "POST", route, corps, prefixe);
+  // The key lives with the window's send button, and beyond it while unsettled: a resend after a lost answer carries it again.
   occupe(b, true);
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    occupe(b, false);
-    sectDire(f.w, COUPURE, "ko");
-    return;
-  }
+  const x = await envoyerEcriture(porteCle(f, "envoi"), "POST", route, corps, { prefixe, ici: () => fenetreOuverte(f.w) });
   occupe(b, false);
-  if (ref.v === cle) relacherCle(ref, r);
-  if (r.http === 401) return;
-  if (!r.success) {
-    sectDire(f.w, r.message || refus, "ko");
+  if (!x.parle) return;
+  if (x.issue !== "succes" || !x.r) {
+    sectDire(f.w, x.r ? texteEchec(x, refus) : COUPURE, "ko");
     return;
   }
   f.w.fermer();
-  etat.message = { ton: "ok", texte: r.message || "" };
+  etat.message = { ton: "ok", texte: x.r.message || "" };
   f.ecran.sig = null;
   apres();
 }

@@ -2,8 +2,7 @@
 // status and observation update when the server allows it.
 import { el, idUtilisable } from "../noyau/base";
 import { gouvLire } from "../noyau/cache";
-import { appeler } from "../noyau/api";
-import { cleEcriture as cleDuPorteur, relacherCle } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat as etatApp } from "../noyau/etat";
 import { date } from "../noyau/format";
@@ -42,19 +41,16 @@ const ACTIONS: Actions<EtatAnomalies> = {
       const observation = (item?.querySelector<HTMLTextAreaElement>(".cn-recl-obs")?.value ?? "").trim();
       const route = "gouvernante/anomalies/" + encodeURIComponent(id) + "/statut";
       const corps = { statut, observation };
-      const ref = porteCle(a.etat, "recl-" + id);
-      const cle = cleDuPorteur(ref, "POST", route, corps, "sm-recl-");
-      let r: Awaited<ReturnType<typeof appeler>>;
-      try {
-        r = await appeler("POST", route, corps, cle);
-      } catch {
-        // The banner tells the network is gone; the key waits for the next press.
+      const x = await envoyerEcriture(porteCle(a.etat, "recl-" + id), "POST", route, corps, { prefixe: "sm-recl-" });
+      if (!x.parle) return;
+      if (x.issue !== "succes" || !x.r) {
+        etatApp.message = { ton: "alerte", texte: texteEchec(x, "Mise à jour refusée.") };
+        CROCHETS.routeur();
         return;
       }
-      if (r.http === 401) return;
-      relacherCle(ref, r);
+      const r = x.r;
       delete a.etat.observations[id];
-      etatApp.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "Mise à jour enregistrée." : "Mise à jour refusée.") };
+      etatApp.message = { ton: "ok", texte: r.message || "Mise à jour enregistrée." };
       CROCHETS.routeur();
     },
   },

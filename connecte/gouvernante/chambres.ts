@@ -3,8 +3,8 @@
 import { kitA, kitUI } from "../../composants/kit";
 import { aller, el, idUtilisable, occupe } from "../noyau/base";
 import { gouvLire } from "../noyau/cache";
-import { cleEcriture as cleDuPorteur, type CleRef } from "../noyau/cles";
-import { appeler } from "../noyau/api";
+import type { CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { etat as etatApp } from "../noyau/etat";
 import { charger } from "../noyau/file";
 import { date, heureCourte, plur } from "../noyau/format";
@@ -224,26 +224,15 @@ async function envoyerAffectation(e: EtatFiche, b: HTMLButtonElement, c: Fiche, 
   if (err) erreurForm(err, null);
   const route = "gouvernante/chambres/" + encodeURIComponent(String(c.id)) + "/affectation";
   const corps = { agent, mode };
-  const ref = porteur(e, mode);
-  const cle = cleDuPorteur(ref, "POST", route, corps, "sm-aff-");
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    occupe(b, false);
-    if (err) erreurForm(err, TEXTES_AFFECTATION.coupure);
-    return;
-  }
+  const x = await envoyerEcriture(porteur(e, mode), "POST", route, corps, { prefixe: "sm-aff-", garderSiRefus: true });
   occupe(b, false);
-  if (!r.success) {
-    // The key is kept: the same write sent again is recognised by the server.
-    if (r.http !== 401 && err) erreurForm(err, r.message || TEXTES_AFFECTATION.refus);
+  if (!x.parle) return;
+  if (x.issue !== "succes" || !x.r) {
+    // Unless the server stated a refusal, the key is kept: the same write sent again is recognised by the server.
+    if (err) erreurForm(err, texteEchec(x, TEXTES_AFFECTATION.refus));
     return;
   }
-  if (ref.v === cle) {
-    ref.v = "";
-    ref.ecriture = undefined;
-  }
+  const r = x.r;
   e.agent = "";
   etatApp.message = { ton: "ok", texte: r.message || TEXTES_AFFECTATION.succes };
   oublierLecture("chambre-" + c.id);

@@ -226,7 +226,7 @@ describe("lost and found", () => {
     w.fermer();
   });
 
-  it("declares: checks the description, hides the room off CHAMBRE, keeps its key for the window's life only", async () => {
+  it("declares: checks the description, hides the room off CHAMBRE, keeps an unsettled key beyond its window", async () => {
     api(lectures(), [
       () => {
         throw new TypeError("coupure");
@@ -267,7 +267,8 @@ describe("lost and found", () => {
     q<HTMLButtonElement>('#cn-ot-lieu [data-v="PISCINE"]').click();
     q<HTMLButtonElement>("#cn-ot-envoyer").click();
     await attendre();
-    expect(posts()[2][3]).not.toBe(a[3]);
+    // Both answers were lost: the same object declared from a new window goes under the same key.
+    expect(posts()[2][3]).toBe(a[3]);
     expect(q("#cn-ot-erreur").textContent).toBe("Refusé.");
     w.fermer();
   });

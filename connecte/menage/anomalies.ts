@@ -7,13 +7,13 @@ import { rgIso } from "../../composants/periode";
 import { appeler } from "../noyau/api";
 import { cleCompte, el, occupe } from "../noyau/base";
 import { instantSession } from "../noyau/cache";
-import { cleEcriture as cleDuPorteur, type CleRef } from "../noyau/cles";
+import type { CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat as etatApp } from "../noyau/etat";
 import { charger } from "../noyau/file";
 import { date, plur } from "../noyau/format";
 import { LIB, libelle, NATURES, propre } from "../noyau/libelles";
-import type { Enveloppe } from "../noyau/types";
 import { ecran, erreurForm, groupe, liste } from "../cadre/ecran";
 import { fnBloc } from "../cadre/fenetres";
 import { marquerAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
@@ -373,22 +373,15 @@ async function envoyer(e: EtatSignalement, b: HTMLButtonElement): Promise<void> 
   if (/^\d+$/.test(ch)) corps.chambre_id = Number(ch);
   occupe(b, true);
   if (err) erreurForm(err, null);
-  const ref = porteur(e);
-  const cle = cleDuPorteur(ref, "POST", "menage/anomalies", corps, "sm-ano-");
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "menage/anomalies", corps, cle);
-  } catch {
-    occupe(b, false);
-    if (err) erreurForm(err, TEXTES_SIGNALEMENT.coupure);
-    return;
-  }
+  // Kept until an answer settles it: the same report sent again, even from a later visit, is recognised by the server.
+  const x = await envoyerEcriture(porteur(e), "POST", "menage/anomalies", corps, { prefixe: "sm-ano-", garderSiRefus: true });
   occupe(b, false);
-  if (!r.success) {
-    // Kept: the same report sent again is recognised by the server.
-    if (r.http !== 401 && err) erreurForm(err, r.message || "Signalement refusé.");
+  if (!x.parle) return;
+  if (x.issue !== "succes" || !x.r) {
+    if (err) erreurForm(err, texteEchec(x, "Signalement refusé."));
     return;
   }
+  const r = x.r;
   recommencer(e);
   etatApp.message = { ton: "ok", texte: avecReference(r.message || TEXTES_SIGNALEMENT.succes, r.data?.reference) };
   await charger(false);

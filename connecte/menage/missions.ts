@@ -3,10 +3,10 @@
 import { appeler } from "../noyau/api";
 import { aller, el, idUtilisable, isoler } from "../noyau/base";
 import { cache, instantSession, memoriserMission } from "../noyau/cache";
-import { cleEcriture, relacherCle, type CleRef } from "../noyau/cles";
+import { cederCle, type CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
-import type { Enveloppe } from "../noyau/types";
 import { charger, enfiler, fileAttente } from "../noyau/file";
 import { date, heureCourte, plur } from "../noyau/format";
 import { libelle, LIB } from "../noyau/libelles";
@@ -149,9 +149,10 @@ interface EtatMission {
   terminer: CleRef;
   /** Key of the start sent online, kept to queue the same write after a transport failure. */
   commencer: CleRef;
+  prise: CleRef;
 }
 
-const nouvelEtat = (p: { id: string }): EtatMission => ({ id: p.id, mission: null, depuisCache: false, etape: { v: "" }, terminer: { v: "" }, commencer: { v: "" } });
+const nouvelEtat = (p: { id: string }): EtatMission => ({ id: p.id, mission: null, depuisCache: false, etape: { v: "" }, terminer: { v: "" }, commencer: { v: "" }, prise: { v: "" } });
 
 function missionEnCache(id: string): M | null {
   const l = cache()?.missions;
@@ -425,24 +426,22 @@ async function actionSimple(a: Appui<EtatMission>, route: "prise-en-charge" | "c
     CROCHETS.routeur();
     return;
   }
-  // The start goes under a key of its own, so that once queued after a lost
-  // answer, its replay is the very write the server may already have performed.
-  const cle = rejouable ? cleEcriture(a.etat.commencer, "POST", routeMission(id, route), undefined, "sm-commencer-") : undefined;
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", routeMission(id, route), undefined, cle);
-  } catch {
-    if (perimee()) return;
-    if (rejouable) enfiler(route, id, null, etiquette, cle);
-    a.etat.commencer = { v: "" };
+  // Each goes under a key of its own: once queued after a lost answer, the
+  // start's replay is the very write the server may already have performed.
+  const ref = rejouable ? a.etat.commencer : a.etat.prise;
+  const x = await envoyerEcriture(ref, "POST", routeMission(id, route), undefined, { prefixe: rejouable ? "sm-commencer-" : "sm-prise-" });
+  if (!x.parle) return;
+  if (!x.r) {
+    if (rejouable) {
+      enfiler(route, id, null, etiquette, x.cle);
+      cederCle(ref);
+    } else etat.message = { ton: "alerte", texte: TEXTES_ECRITURE.coupure };
     CROCHETS.routeur();
     return;
   }
-  if (rejouable) relacherCle(a.etat.commencer, r);
-  if (perimee() || r.http === 401) return;
-  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? TEXTES_MISSIONS.fait : TEXTES_MISSIONS.refusee) };
-  if (r.success && r.data?.mission && typeof r.data.mission === "object") memoriserMission(r.data.mission);
+  const r = x.r;
+  etat.message = x.issue === "succes" ? { ton: "ok", texte: r.message || TEXTES_MISSIONS.fait } : { ton: "alerte", texte: texteEchec(x, TEXTES_MISSIONS.refusee) };
+  if (x.issue === "succes" && r.data?.mission && typeof r.data.mission === "object") memoriserMission(r.data.mission);
   await charger(false);
 }
 
@@ -455,32 +454,25 @@ async function envoyerRapport(a: Appui<EtatMission>, mot: "etape" | "terminer", 
   const err = a.cible.closest("form")?.querySelector<HTMLElement>(".cn-erreur") ?? null;
   const slot = a.etat[mot];
   const route = routeMission(id, mot);
-  const cle = cleEcriture(slot, "POST", route, corps, "sm-" + mot + "-");
   occupe(b, true);
   if (err) erreurForm(err, null);
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    occupe(b, false);
-    if (perimee()) return;
+  const x = await envoyerEcriture(slot, "POST", route, corps, { prefixe: "sm-" + mot + "-" });
+  occupe(b, false);
+  if (!x.parle) return;
+  if (!x.r) {
     if (mot === "etape") {
       // The step keeps the key it was sent with: if the server performed it, the replay gets that answer back.
-      enfiler("etape", id, corps, etiquetteEtape(m), cle);
-      a.etat.etape = { v: "" };
+      enfiler("etape", id, corps, etiquetteEtape(m), x.cle);
+      cederCle(slot);
       CROCHETS.routeur();
     } else if (err) erreurForm(err, TEXTES_MISSIONS.finCoupure);
     return;
   }
-  occupe(b, false);
-  relacherCle(slot, r);
-  if (perimee() || r.http === 401) return;
-  if (!r.success) {
-    if (err) erreurForm(err, r.message || TEXTES_MISSIONS.refusEnregistrement);
+  if (x.issue !== "succes") {
+    if (err) erreurForm(err, texteEchec(x, TEXTES_MISSIONS.refusEnregistrement));
     return;
   }
-  etat.message = { ton: "ok", texte: r.message || TEXTES_MISSIONS.fait };
+  etat.message = { ton: "ok", texte: x.r.message || TEXTES_MISSIONS.fait };
   aller(mot === "terminer" ? "#/c/menage" : ADRESSE_MISSION + encodeURIComponent(id));
   await charger(false);
 }

@@ -4,13 +4,13 @@ import { heureCourte, date, plur } from "../noyau/format";
 import { appeler } from "../noyau/api";
 import { el, occupe } from "../noyau/base";
 import { instantSession } from "../noyau/cache";
-import { cleEcriture as cleDuPorteur, nouvelleCleRef, type CleRef } from "../noyau/cles";
+import { nouvelleCleRef, type CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat as etatApp } from "../noyau/etat";
 import { LIB, libelle, propre } from "../noyau/libelles";
-import type { Enveloppe } from "../noyau/types";
 import { ecran, erreurForm, groupe, liste } from "../cadre/ecran";
-import { fenetre, fnBloc, fnKv, type Fenetre } from "../cadre/fenetres";
+import { fenetre, fenetreOuverte, fnBloc, fnKv, type Fenetre } from "../cadre/fenetres";
 import { actionsFenetre, marquerAction, type Actions } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { avecReference, chambres, type ChambreListe } from "./anomalies";
@@ -206,22 +206,14 @@ async function enregistrer(e: EtatDeclaration, b: HTMLButtonElement): Promise<vo
   if (lieu === "CHAMBRE") corps.chambre_id = Number(ch);
   occupe(b, true);
   if (err) erreurForm(err, null);
-  const cle = cleDuPorteur(e.cle, "POST", "menage/objets-trouves", corps, "sm-ot-");
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "menage/objets-trouves", corps, cle);
-  } catch {
-    occupe(b, false);
-    if (err) erreurForm(err, TEXTES_OBJETS.coupure);
-    return;
-  }
+  const x = await envoyerEcriture(e.cle, "POST", "menage/objets-trouves", corps, { prefixe: "sm-ot-", ici: () => fenetreOuverte(e.w), garderSiRefus: true });
   occupe(b, false);
-  if (!r.success) {
-    if (r.http !== 401 && err) erreurForm(err, r.message || "Enregistrement refusé.");
+  if (!x.parle) return;
+  if (x.issue !== "succes" || !x.r) {
+    if (err) erreurForm(err, texteEchec(x, "Enregistrement refusé."));
     return;
   }
-  e.cle.v = "";
-  e.cle.ecriture = undefined;
+  const r = x.r;
   e.w.fermer();
   etatApp.message = { ton: "ok", texte: avecReference(r.message || TEXTES_OBJETS.succes, r.data?.reference) };
   CROCHETS.routeur();

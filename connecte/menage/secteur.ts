@@ -6,10 +6,12 @@ import { cache, instantSession, memoriser, memoriserMission } from "../noyau/cac
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
 import { date, heureCourte, plur } from "../noyau/format";
-import { boutonAction, type Actions, type Appui } from "../cadre/actions";
+import { boutonAction, porteCle, type Actions, type Appui, type AvecCles } from "../cadre/actions";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
+import type { Enveloppe } from "../noyau/types";
 import { ecran } from "../cadre/ecran";
 import { actionsFenetre } from "../cadre/actions";
-import { fenetre, fnBloc, fnKv, sectDire, type Fenetre } from "../cadre/fenetres";
+import { fenetre, fenetreOuverte, fnBloc, fnKv, sectDire, type Fenetre } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { SECT, sectChrono, sectDuree, sectEcart, sectInstant, sectLigneChrono, sectMinuteur } from "../../composants/chronos";
 
@@ -200,7 +202,7 @@ function dessiner(c: Contexte<object, EtatSecteur>): void {
 // ---------------------------------------------------------------------------
 // Sheets
 
-interface EtatFiche {
+interface EtatFiche extends AvecCles {
   f: Fenetre;
   genre: Genre;
   x: X;
@@ -338,21 +340,19 @@ function sectFormFin(e: EtatFiche): void {
   sectMinuteur();
 }
 
-/** Sends one write of a sheet; the message line of `w` tells a refusal or a cut. */
-async function ecrireFiche(w: Fenetre, route: string, corps: unknown): Promise<X | null> {
-  const perimee = instantSession();
-  try {
-    const r = await appeler("POST", route, corps);
-    if (perimee() || r.http === 401) return null;
-    if (!r.success) {
-      sectDire(w, r.message || TEXTES_SECTEUR.refus, "ko");
-      return null;
-    }
-    return r;
-  } catch {
-    if (!perimee()) sectDire(w, TEXTES_SECTEUR.coupure, "ko");
+/**
+ * Sends one write of a sheet under a key of the sheet's record (kept for the
+ * run while unsettled, so the sheet opened again resends it under that key);
+ * the message line of `w` tells a refusal or a cut while it is open.
+ */
+async function ecrireFiche(e: EtatFiche, w: Fenetre, route: string, corps: unknown): Promise<Enveloppe | null> {
+  const x = await envoyerEcriture(porteCle(e, route), "POST", route, corps, { prefixe: "sm-sect-", ici: () => fenetreOuverte(w) });
+  if (!x.parle) return null;
+  if (x.issue !== "succes") {
+    sectDire(w, x.r ? texteEchec(x, TEXTES_SECTEUR.refus) : TEXTES_SECTEUR.coupure, "ko");
     return null;
   }
+  return x.r;
 }
 
 const ACTIONS_FICHE: Actions<EtatFiche> = {
@@ -369,7 +369,7 @@ const ACTIONS_FICHE: Actions<EtatFiche> = {
     faire: async (a: Appui<EtatFiche>) => {
       const id = a.donnees.mission ?? "";
       if (horsConnexion()) return sectDire(a.etat.f, TEXTES_SECTEUR.commencerHors, "ko");
-      const r = await ecrireFiche(a.etat.f, "menage/missions/" + encodeURIComponent(id) + "/commencer", {});
+      const r = await ecrireFiche(a.etat, a.etat.f, "menage/missions/" + encodeURIComponent(id) + "/commencer", {});
       if (!r) return;
       if (r.data?.mission && typeof r.data.mission === "object") memoriserMission(r.data.mission);
       a.etat.f.fermer();
@@ -382,7 +382,7 @@ const ACTIONS_FICHE: Actions<EtatFiche> = {
     faire: async (a: Appui<EtatFiche>) => {
       const e = a.etat;
       if (horsConnexion()) return sectDire(e.f, TEXTES_SECTEUR.commencerHors, "ko");
-      const r = await ecrireFiche(e.f, routeLieu(e, "commencer"), {});
+      const r = await ecrireFiche(e, e.f, routeLieu(e, "commencer"), {});
       if (!r) return;
       e.x.entretien = { debut_le: r.data?.entretien?.debut_le ?? null, moi: true };
       if (e.genre === "espaces") e.x.etat = "EN_COURS";
@@ -398,7 +398,7 @@ const ACTIONS_FICHE: Actions<EtatFiche> = {
       const w = e.fin ?? e.f;
       if (horsConnexion()) return sectDire(w, TEXTES_SECTEUR.terminerHors, "ko");
       const rapport = (w.corps.querySelector<HTMLTextAreaElement>("#sc-rapport")?.value ?? "").trim().slice(0, 2000);
-      const r = await ecrireFiche(w, routeLieu(e, "terminer"), { observation: e.observation, rapport });
+      const r = await ecrireFiche(e, w, routeLieu(e, "terminer"), { observation: e.observation, rapport });
       if (!r) return;
       delete e.x.entretien;
       e.fin?.fermer();

@@ -2,7 +2,8 @@
 import { appeler } from "./api";
 import { cleCompte, occupe } from "./base";
 import { CROCHETS } from "./crochets";
-import { cleEcriture, type CleRef, relacherCle, reponseFinale } from "./cles";
+import type { CleRef } from "./cles";
+import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "./ecriture";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
@@ -15,9 +16,7 @@ export { type CleRef, nouvelleCleRef } from "./cles";
 
 const TEXTES_CACHE = {
   horsLigne: "Hors connexion : cette opération doit être validée par KAVELO PC. Réessayez une fois connecté.",
-  coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
   refus: "Opération refusée.",
-  nonTranchee: "Le serveur n’a pas confirmé l’opération : réessayez (aucun doublon ne sera créé).",
 } as const;
 
 function lecturesDe(c: DernierEtat | null): Record<string, unknown> {
@@ -105,9 +104,10 @@ export function oublierLecturesEspaces(): void {
 
 /**
  * The guarded write: refused offline, sent with the holder's key, its outcome
- * shown, the spaces' cached reads dropped, the board reloaded. After a
- * transport failure the holder keeps its key, so a new press of the same write
- * cannot be performed twice by the server.
+ * shown, the spaces' cached reads dropped, the board reloaded. Until an answer
+ * settles the write the key is kept (beyond the holder's screen, see
+ * `cles`), so a new press of the same write cannot be performed twice by the
+ * server; an answer overtaken by a later one of the same write says nothing.
  */
 export async function actionServeur(
   b: HTMLButtonElement | null,
@@ -123,28 +123,18 @@ export async function actionServeur(
     return;
   }
   if (b) occupe(b, true);
-  const cle = cleEcriture(cleRef, "POST", route, corps, "sm-tech-");
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    if (b) occupe(b, false);
-    if (perimee()) return;
-    etat.message = { ton: "alerte", texte: TEXTES_CACHE.coupure };
+  const x = await envoyerEcriture(cleRef, "POST", route, corps, { prefixe: "sm-tech-" });
+  if (b) occupe(b, false);
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r) {
+    etat.message = { ton: "alerte", texte: TEXTES_ECRITURE.coupure };
     CROCHETS.routeur();
     return;
   }
-  if (b) occupe(b, false);
-  relacherCle(cleRef, r);
-  // A 401 has already handed over to the lost session, and a late answer
-  // belongs to a session that is gone: nothing more is shown or loaded.
-  if (r.http === 401 || perimee()) return;
-  // An answer that settled nothing (5xx, "REQUETE_EN_COURS") is no refusal: the server may have performed the write.
-  const repli = r.success ? (message ?? "") : reponseFinale(r) ? TEXTES_CACHE.refus : TEXTES_CACHE.nonTranchee;
-  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || repli };
+  etat.message = x.issue === "succes" ? { ton: "ok", texte: r.message || (message ?? "") } : { ton: "alerte", texte: texteEchec(x, TEXTES_CACHE.refus) };
   oublierLecturesEspaces();
-  if (r.success && apres) apres(r);
+  if (x.issue === "succes" && apres) apres(r);
   else CROCHETS.routeur();
   await charger(false);
 }

@@ -51,6 +51,7 @@ export { CHAMPS_TABLEAUX } from "./espaces";
 
 const TEXTES_FILE = {
   attente: (l: string) => `Hors connexion : « ${isoler(l)} » est en attente d’envoi. Rien n’est encore enregistré dans KAVELO PC.`,
+  reprise: (l: string) => `Réseau interrompu : « ${isoler(l)} » est en attente d’envoi. Il est peut-être déjà enregistré dans KAVELO PC : il sera confirmé à la reprise, sans doublon.`,
   nonGardee: (l: string) => `Hors connexion : « ${isoler(l)} » n’a pas pu être gardé sur le téléphone. Rien n’est enregistré dans KAVELO PC : réessayez une fois connecté.`,
   consultation: TEXTE_CONSULTATION,
   conflit: (l: string, m: string) => `Conflit : KAVELO PC a conservé son état (« ${isoler(l)} ») : ${isoler(m)}`,
@@ -207,7 +208,8 @@ export function enfiler(type: TypeAction | string, id: string | number, corps: u
     etat.message = { ton: "alerte", texte: TEXTES_FILE.nonGardee(libelle) };
     return false;
   }
-  etat.message = { ton: "attente", texte: TEXTES_FILE.attente(libelle) };
+  // A write queued after its online send failed may have been performed: only the replay will tell.
+  etat.message = { ton: "attente", texte: cle ? TEXTES_FILE.reprise(libelle) : TEXTES_FILE.attente(libelle) };
   return true;
 }
 

@@ -7,7 +7,7 @@
 import { aller, el, idUtilisable, occupe } from "../noyau/base";
 import { appeler } from "../noyau/api";
 import type { Enveloppe } from "../noyau/types";
-import { cleEcriture as cleDe, relacherCle, reponseFinale } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { etat as app } from "../noyau/etat";
 import { charger } from "../noyau/file";
 import { date, fcfa, plur } from "../noyau/format";
@@ -15,7 +15,7 @@ import type { Portee } from "../noyau/portee";
 import { recAvatar } from "../../composants/identite";
 import { svgEl } from "../../composants/elements";
 import { cuMedia } from "../noyau/format";
-import { actionsFenetre, boutonAction, marquerAction, oublierCle, porteCle, type Actions, type Appui, type AvecCles } from "../cadre/actions";
+import { actionsFenetre, boutonAction, marquerAction, porteCle, type Actions, type Appui, type AvecCles } from "../cadre/actions";
 import { groupe } from "../cadre/ecran";
 import { fenetre, fenetreOuverte, type Fenetre } from "../cadre/fenetres";
 import { CHAMPS_CLIENT, type ChampClient, type Disponibilites, type Horaires, type NouveauClient, type TypeDisponible, type TypeReservation } from "../../contrat";
@@ -709,8 +709,6 @@ function nomDuClient(e: Assistant): string {
 
 function etape4(e: Assistant): void {
   const c = entrer(e, 4);
-  // A new drawing of this step starts with no key.
-  oublierCle(e, "resa");
   e.nomClient = nomDuClient(e);
   const d = obj(e.dispo) as unknown as Disponibilites;
   const t = TYPES_RESA.find((x) => x.code === d.type_reservation);
@@ -780,21 +778,15 @@ async function enregistrer(a: Appui<Assistant>): Promise<void> {
     return;
   }
   const corps = corpsReservation(e, avance);
-  const porteur = porteCle(e, "resa");
-  const cle = cleDe(porteur, "POST", "reception/reservations", corps, "sm-resa-");
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "reception/reservations", corps, cle);
-  } catch {
-    if (fenetreOuverte(e.w)) erreur(e, "Réseau interrompu : réessayez (aucun doublon ne sera créé).");
-    return;
-  }
-  if (porteur.v === cle) relacherCle(porteur, r);
-  if (r.http === 401 || !fenetreOuverte(e.w)) return;
-  if (!r.success) {
-    // An answer that settled nothing keeps its key: the resend is the same write.
-    if (!reponseFinale(r)) {
-      erreur(e, "Réseau interrompu : réessayez (aucun doublon ne sera créé).");
+  // The key is kept until an answer settles the reservation, beyond this
+  // window: the wizard opened again for the same booking resends it under that
+  // key. A success answered after the window was closed still goes to the file.
+  const x = await envoyerEcriture(porteCle(e, "resa"), "POST", "reception/reservations", corps, { prefixe: "sm-resa-", ici: () => fenetreOuverte(e.w) });
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r || x.issue !== "succes") {
+    if (!r || x.issue === "incertaine") {
+      erreur(e, texteEchec(x, ""));
       return;
     }
     const d = obj(r.data);

@@ -4,10 +4,8 @@
 // the session), never in a drawing: a redraw after a lost answer (the offline
 // view included) must send the same key again.
 import { aller, el } from "../noyau/base";
-import { appeler } from "../noyau/api";
-import type { Enveloppe } from "../noyau/types";
 import { cache, gouvLire, memoriser } from "../noyau/cache";
-import { cleEcriture as cleDe, relacherCle } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { cleCompte } from "../noyau/base";
 import { etat as app } from "../noyau/etat";
@@ -312,20 +310,15 @@ export async function departSejour(b: HTMLButtonElement | null, ref: string, e: 
   if (b) b.disabled = true;
   const route = "reception/dossiers/" + encodeURIComponent(ref) + "/depart";
   const corps = confirmerImpayes ? { confirmer_impayes: true } : {};
-  const porteur = porteCle(e, "depart:" + ref);
-  const cle = cleDe(porteur, "POST", route, corps, "sm-dep-");
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    if (b) b.disabled = false;
+  const x = await envoyerEcriture(porteCle(e, "depart:" + ref), "POST", route, corps, { prefixe: "sm-dep-", ...(fenetre ? { ici: () => fenetre.isConnected } : {}) });
+  if (b) b.disabled = false;
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r) {
     dire("alerte", TEXTES.coupure, fenetre);
     return;
   }
-  if (b) b.disabled = false;
-  if (porteur.v === cle) relacherCle(porteur, r);
-  if (r.http === 401) return;
-  if (!r.success && r.data?.code === "IMPAYES") {
+  if (x.issue === "refus" && r.data?.code === "IMPAYES") {
     const { total, lignes } = texteImpayes((r.data as { impayes?: unknown }).impayes);
     ouvrirDialogue(
       "⚠️ Séjour non soldé : " + fcfa(total) + " impayés",
@@ -335,9 +328,9 @@ export async function departSejour(b: HTMLButtonElement | null, ref: string, e: 
     );
     return;
   }
-  const texte = r.message || (r.success ? "Départ enregistré." : TEXTES.refus);
+  const texte = x.issue === "succes" ? r.message || "Départ enregistré." : texteEchec(x, TEXTES.refus);
   oublierLectures(["rec-", "cai-", "ger-"]);
-  dire(r.success ? "ok" : "alerte", texte, fenetre);
+  dire(x.issue === "succes" ? "ok" : "alerte", texte, fenetre);
   await charger(false);
 }
 

@@ -6,7 +6,8 @@ import { hzClassement, hzJauge } from "../../composants/accueil";
 import { recAvatar } from "../../composants/identite";
 import { appeler } from "../noyau/api";
 import { aller, el } from "../noyau/base";
-import { cleEcriture, nouvelleCleRef, relacherCle, type CleRef } from "../noyau/cles";
+import { nouvelleCleRef, type CleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { etat as app } from "../noyau/etat";
 import { fcfa, plur } from "../noyau/format";
 import { propre } from "../noyau/libelles";
@@ -331,20 +332,15 @@ async function lire(e: EtatFiche, premier: boolean): Promise<Record<string, unkn
 export async function etatServeur(e: EtatFiche, b: HTMLButtonElement, valeur: string, succes: string): Promise<void> {
   const route = "reception/chambres/" + encodeURIComponent(e.id) + "/etat";
   const corps = { etat: valeur };
-  const cle = cleEcriture(e.cle, "POST", route, corps, "sm-ch-");
   b.disabled = true;
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", route, corps, cle);
-  } catch {
-    b.disabled = false;
-    dire(e, "alerte", TEXTES_FICHE.coupure);
+  const x = await envoyerEcriture(e.cle, "POST", route, corps, { prefixe: "sm-ch-", ici: () => fenetreOuverte(e.w) });
+  b.disabled = false;
+  if (!x.parle) return;
+  if (x.issue !== "succes") {
+    dire(e, "alerte", x.r ? texteEchec(x, TEXTES_FICHE.refus) : TEXTES_FICHE.coupure);
     return;
   }
-  b.disabled = false;
-  if (e.cle.v === cle) relacherCle(e.cle, r);
-  dire(e, r.success ? "ok" : "alerte", r.message || (r.success ? succes : TEXTES_FICHE.refus));
-  if (!r.success) return;
+  dire(e, "ok", x.r?.message || succes);
   const d = await lire(e, false);
   if (d) {
     e.cle = nouvelleCleRef();

@@ -22,6 +22,8 @@ import {
 import { depDevisCarte, depDevisRediger } from "./devis";
 import { envoyerTech } from "./envoi";
 import { depAvanceBloc, depAvanceFenetre, depAvanceRetirer, depPaiementCarte, avancesDe } from "./paiement";
+import { texteEchec } from "../noyau/ecriture";
+import { issueReponse } from "../noyau/reponses";
 import { depPhotoChoisir, depPhotosAjout, depPhotosBloc, depPhotoVoir, depTerminer, photosDe } from "./photos";
 
 export { depEtiquette, DEP_JOURNAL } from "./depannage-modele";
@@ -331,14 +333,15 @@ async function retirerPhoto(e: EtatDep, b: HTMLButtonElement, photoId: string): 
     return;
   }
   b.disabled = false;
-  etat.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "Photo retirée." : "Opération refusée.") };
+  const issue = issueReponse(r);
+  etat.message = issue === "succes" ? { ton: "ok", texte: r.message || "Photo retirée." } : { ton: "alerte", texte: texteEchec({ r, issue }, "Opération refusée.") };
   const l = cache()?.gouvLectures;
   if (l && typeof l === "object" && !Array.isArray(l)) {
     const reste = { ...l } as Record<string, unknown>;
     delete reste[cleLecture("dep-" + depId)];
     memoriser("gouvLectures", reste);
   }
-  if (!r.success) CROCHETS.routeur();
+  if (issue !== "succes") CROCHETS.routeur();
 }
 
 export const ACTIONS_DEP: Actions<EtatDep> = {
@@ -381,6 +384,13 @@ export const ACTIONS_DEP: Actions<EtatDep> = {
       const d = demandeActive(a.etat);
       const b = a.cible as HTMLButtonElement;
       if (d) depPhotoChoisir(false, (f) => void depPhotosAjout(d, f, b));
+    },
+  },
+  "photo-renvoyer": {
+    voie: "directe",
+    faire: (a) => {
+      const d = demandeActive(a.etat);
+      return d ? depPhotosAjout(d, [], a.cible as HTMLButtonElement) : undefined;
     },
   },
   "photo-voir": {

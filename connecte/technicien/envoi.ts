@@ -3,19 +3,18 @@
 // lives through the offline view and its return: a resend of the same write
 // after a lost answer carries the same key, another write (another text)
 // takes a new one.
-import { appeler } from "../noyau/api";
 import { occupe } from "../noyau/base";
-import { instantSession, oublierLecturesEspaces } from "../noyau/cache";
-import { cleEcriture, relacherCle } from "../noyau/cles";
+import { oublierLecturesEspaces } from "../noyau/cache";
+import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
 import { charger } from "../noyau/file";
 import { porteCle, type AvecCles } from "../cadre/actions";
-import { sectDire, type Fenetre } from "../cadre/fenetres";
+import { fenetreOuverte, sectDire, type Fenetre } from "../cadre/fenetres";
 
 export const TEXTES_ENVOI = {
   horsLigne: "Hors connexion : réessayez une fois connecté.",
-  coupure: "Réseau interrompu : réessayez (aucun doublon ne sera créé).",
+  coupure: TEXTES_ECRITURE.coupure,
 } as const;
 
 export interface EnvoiTech {
@@ -42,33 +41,23 @@ export async function envoyerTech(o: EnvoiTech): Promise<boolean> {
     }
     return false;
   }
-  const ref = porteCle(o.etat, o.porteur);
-  const cle = cleEcriture(ref, "POST", o.route, o.corps, o.prefixe);
-  const perimee = instantSession();
   occupe(o.bouton, true);
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", o.route, o.corps, cle);
-  } catch {
-    // No answer: the key stays, so a new press cannot be performed twice.
-    occupe(o.bouton, false);
-    if (o.fenetre && !perimee()) sectDire(o.fenetre, TEXTES_ENVOI.coupure, "ko");
-    return false;
-  }
+  const f = o.fenetre;
+  const x = await envoyerEcriture(porteCle(o.etat, o.porteur), "POST", o.route, o.corps, { prefixe: o.prefixe, ...(f ? { ici: () => fenetreOuverte(f) } : {}) });
   occupe(o.bouton, false);
-  if (ref.v === cle) relacherCle(ref, r);
-  if (r.http === 401 || perimee()) return false;
-  if (!r.success) {
-    const t = r.message || o.refus;
-    if (o.fenetre) sectDire(o.fenetre, t, "ko");
+  if (!x.parle) return false;
+  if (x.issue !== "succes" || !x.r) {
+    // Unless the server stated a refusal, the key stays, so a new press cannot be performed twice.
+    const t = texteEchec(x, o.refus);
+    if (f) sectDire(f, t, "ko");
     else {
       etat.message = { ton: "alerte", texte: t };
       CROCHETS.routeur();
     }
     return false;
   }
-  o.fenetre?.fermer();
-  etat.message = { ton: "ok", texte: r.message || "" };
+  f?.fermer();
+  etat.message = { ton: "ok", texte: x.r.message || "" };
   oublierLecturesEspaces();
   CROCHETS.routeur();
   await charger(false);

@@ -10,6 +10,8 @@ import { DELAIS } from "../noyau/constantes";
 import { CROCHETS } from "../noyau/crochets";
 import { etat, VIE } from "../noyau/etat";
 import { oublierLecturesEspaces } from "../noyau/cache";
+import type { Issue } from "../noyau/ecriture";
+import { issueReponse } from "../noyau/reponses";
 import { boutonAction, actionsFenetre, type Actions } from "../cadre/actions";
 import { fenetre, sectDire, type Fenetre } from "../cadre/fenetres";
 import { DELAIS_TECH, type Dico, jourAHeure, texteDe, VS } from "./depannage-modele";
@@ -22,9 +24,46 @@ const TYPES_IMAGE = "image/jpeg,image/png,image/webp,image/*";
 export const TEXTES_PHOTOS = {
   pasImage: "Ce fichier n’est pas une image.",
   illisible: "Image illisible.",
-  reponseIllisible: "Réponse illisible du serveur.",
-  reseau: "Réseau interrompu.",
+  refus: "Photo refusée.",
+  enAttente: (n: number) => (n === 1 ? "1 photo en attente d’envoi" : `${n} photos en attente d’envoi`),
+  renvoyer: "📤 Réessayer l’envoi",
 } as const;
+
+// ---------------------------------------------------------------------------
+// Photos waiting to be sent, for the run of the app, by account and request
+
+const ATTENTE = new Map<string, PhotoReduite[]>();
+
+/**
+ * The photos of request `depId` picked and not yet recorded, oldest first
+ * (the list itself, shared by the sheet and the finishing window). A photo
+ * whose send settled nothing waits here with its key, whatever screen or
+ * window is open, until a resend is answered.
+ */
+export function photosEnAttente(depId: string): PhotoReduite[] {
+  const k = (cleCompte() ?? "") + "\u0000" + depId;
+  let l = ATTENTE.get(k);
+  if (!l) {
+    l = [];
+    ATTENTE.set(k, l);
+  }
+  return l;
+}
+
+/** Adds a reduced photo to the waiting list, unless the same picture already waits there; false when it did. */
+function mettreEnAttente(depId: string, p: PhotoReduite): boolean {
+  const l = photosEnAttente(depId);
+  if (l.some((x) => x.empreinte === p.empreinte)) return false;
+  l.push(p);
+  return true;
+}
+
+/** Takes photo `p` out of the waiting list. */
+function retirerAttente(depId: string, p: PhotoReduite): void {
+  const l = photosEnAttente(depId);
+  const i = l.indexOf(p);
+  if (i >= 0) l.splice(i, 1);
+}
 
 // ---------------------------------------------------------------------------
 // Pictures read from the server, for the open account only
@@ -106,6 +145,8 @@ export interface PhotoReduite {
   apercu: string;
   /** Made once per reduced photo and kept while it waits: a resend after a lost answer adds no second photo. */
   cle: string;
+  /** The picked file's name, size, date and type: the same picture picked again is the photo already waiting. */
+  empreinte: string;
 }
 
 export type Reduction = { ok: true; photo: PhotoReduite } | { ok: false; message: string };
@@ -128,6 +169,8 @@ async function decoder(f: Blob): Promise<CanvasImageSource & { width: number; he
     URL.revokeObjectURL(url);
   }
 }
+
+const empreinte = (f: File) => [f.name, f.size, f.lastModified, f.type].join("|");
 
 /** Reduces one file to a JPEG of at most 1600 pixels on a white ground. */
 export async function depPhotoReduire(f: File, depId: string): Promise<Reduction> {
@@ -152,13 +195,14 @@ export async function depPhotoReduire(f: File, depId: string): Promise<Reduction
   const octets = await new Promise<Blob | null>((ok) => c.toBlob(ok, "image/jpeg", PHOTO_QUALITE));
   if (!octets || octets.size === 0) return { ok: false, message: TEXTES_PHOTOS.illisible };
   const apercu = c.toDataURL("image/jpeg", PHOTO_QUALITE);
-  return { ok: true, photo: { octets, apercu, cle: `sm-tph-${depId}-${hasard()}` } };
+  return { ok: true, photo: { octets, apercu, cle: `sm-tph-${depId}-${hasard()}`, empreinte: empreinte(f) } };
 }
 
 // ---------------------------------------------------------------------------
 // Upload
 
-export type Envoi = { ok: true; message: string } | { ok: false; message: string; reseau: boolean };
+/** How one photo's send ended, read as every write's answer is (`coupure`: no answer). */
+export interface Envoi { issue: Issue; message: string }
 
 /**
  * Sends one reduced photo as raw JPEG. It does not go through the API client:
@@ -190,12 +234,12 @@ export async function depPhotoEnvoyer(depId: string, p: PhotoReduite): Promise<E
       corps = null;
     }
     sortir();
-    if (!corps) return { ok: false, message: TEXTES_PHOTOS.reponseIllisible, reseau: false };
-    const message = texteDe(corps.message);
-    return corps.success === true ? { ok: true, message } : { ok: false, message, reseau: false };
+    if (!corps) return { issue: "incertaine", message: "" };
+    const data = corps.data && typeof corps.data === "object" ? corps.data : undefined;
+    return { issue: issueReponse({ success: corps.success === true, http: rep.status, data }), message: texteDe(corps.message) };
   } catch {
     sortir();
-    return { ok: false, message: "", reseau: true };
+    return { issue: "coupure", message: "" };
   } finally {
     clearTimeout(minuteur);
   }
@@ -302,6 +346,11 @@ export function depPhotosBloc(d: Dico, ancien: boolean): HTMLElement | null {
   } else {
     b.appendChild(el("p", "tdp-muet", "Photographiez le travail avant, pendant et après l’intervention : l’administrateur les voit dans KAVELO PC."));
   }
+  const attente = photosEnAttente(depId).length;
+  if (peut && attente > 0) {
+    const r = b.appendChild(el("div", "tdp-rangee tdp-attente"));
+    r.append(el("small", "tdp-note", "⏳ " + TEXTES_PHOTOS.enAttente(attente)), boutonAction(TEXTES_PHOTOS.renvoyer, "photo-renvoyer", undefined, "tdp-b"));
+  }
   if (peut && photos.length < DEP_PHOTOS_MAX) {
     const r = b.appendChild(el("div", "tdp-rangee"));
     r.append(boutonAction("📷 Prendre une photo", "photo-camera", undefined, "tdp-b"), boutonAction("🖼" + VS + " Galerie", "photo-galerie", undefined, "tdp-b"));
@@ -312,31 +361,50 @@ export function depPhotosBloc(d: Dico, ancien: boolean): HTMLElement | null {
 // ---------------------------------------------------------------------------
 // Adding photos from the sheet
 
-/** Adds the chosen files to the request, one after the other; the summary becomes the last-action message. */
+/** The sheet's text of a failed send; the photos still waiting are counted after it. */
+function texteEchecFiche(r: Envoi): string {
+  if (r.issue === "refus") return r.message || TEXTES_PHOTOS.refus;
+  return r.issue === "coupure" ? "Réseau interrompu." : r.message || "Le serveur n’a pas confirmé l’envoi.";
+}
+
+/**
+ * Sends the photos waiting for the request (the retry), then the chosen files,
+ * one after the other; the summary becomes the last-action message. A file
+ * whose picture already waits is not added again: that photo is resent under
+ * its own key. A photo leaves the waiting list once recorded or refused.
+ */
 export async function depPhotosAjout(d: Dico, fichiers: File[], b: HTMLButtonElement | null): Promise<void> {
   const depId = texteDe(d?.depannage?.id);
-  const place = DEP_PHOTOS_MAX - photosDe(d).length;
-  if (fichiers.length > place) {
+  const attente = photosEnAttente(depId);
+  const nouveaux = fichiers.filter((f) => !attente.some((x) => x.empreinte === empreinte(f)));
+  const place = DEP_PHOTOS_MAX - photosDe(d).length - attente.length;
+  if (nouveaux.length > place) {
     etat.message = { ton: "alerte", texte: place > 0 ? `Encore ${place} photo(s) possible(s) sur cette demande.` : `${DEP_PHOTOS_MAX} photos au plus par demande.` };
     CROCHETS.routeur();
-    if (place <= 0) return;
+    if (place <= 0 && !attente.length) return;
   }
-  const garder = fichiers.slice(0, place);
   occupe(b, true);
   let ajoutees = 0;
   let echec = "";
-  for (const f of garder) {
+  const envoyer = async (p: PhotoReduite) => {
+    const r = await depPhotoEnvoyer(depId, p);
+    if (r.issue === "succes" || r.issue === "refus") retirerAttente(depId, p);
+    if (r.issue === "succes") ajoutees++;
+    else echec = texteEchecFiche(r);
+  };
+  for (const p of [...attente]) await envoyer(p);
+  for (const f of nouveaux.slice(0, Math.max(0, place))) {
     const red = await depPhotoReduire(f, depId);
     if (!red.ok) {
       echec = red.message;
       continue;
     }
-    const r = await depPhotoEnvoyer(depId, red.photo);
-    if (r.ok) ajoutees++;
-    else echec = r.reseau ? TEXTES_PHOTOS.reseau : r.message || "Photo refusée.";
+    if (mettreEnAttente(depId, red.photo)) await envoyer(red.photo);
   }
   occupe(b, false);
-  if (echec) etat.message = { ton: "alerte", texte: (ajoutees > 0 ? `${ajoutees} photo(s) ajoutée(s) ; ` : "") + echec };
+  const reste = photosEnAttente(depId).length;
+  if (reste > 0) echec += ` ${TEXTES_PHOTOS.enAttente(reste)} : réessayez (aucun doublon ne sera créé).`;
+  if (echec) etat.message = { ton: "alerte", texte: (ajoutees > 0 ? `${ajoutees} photo(s) ajoutée(s) ; ` : "") + echec.trim() };
   else etat.message = { ton: "ok", texte: ajoutees === 1 ? "Photo ajoutée." : `${ajoutees} photos ajoutées.` };
   oublierLecturesEspaces();
   CROCHETS.apresEcriture();
@@ -391,8 +459,7 @@ function choisirPourFin(f: EtatFin, camera: boolean): void {
     for (const fi of fichiers.slice(0, place)) {
       void depPhotoReduire(fi, f.depId).then((r) => {
         if (r.ok) {
-          f.attente.push(r.photo);
-          dessinerZonePhotos(f);
+          if (mettreEnAttente(f.depId, r.photo)) dessinerZonePhotos(f);
         } else sectDire(f.w, r.message, "ko");
       });
     }
@@ -419,8 +486,9 @@ async function terminerEnvoyer(f: EtatFin, b: HTMLButtonElement): Promise<void> 
   for (const [i, p] of lot.entries()) {
     b.textContent = `📤 Envoi des photos ${i + 1}/${lot.length}…`;
     const r = await depPhotoEnvoyer(f.depId, p);
-    if (!r.ok) {
-      echec = r.reseau ? "Réseau interrompu" : r.message || "Photo refusée.";
+    if (r.issue !== "succes") {
+      // The photo stays waiting with its key: a resend after an answer that settled nothing adds no second photo.
+      echec = r.issue === "refus" ? r.message || TEXTES_PHOTOS.refus : r.issue === "coupure" ? "Réseau interrompu" : "Envoi non confirmé par le serveur";
       break;
     }
     envoyees++;
@@ -465,7 +533,8 @@ export function depTerminer(d: Dico, envoyerRapport: EtatFin["envoyerRapport"]):
   lab.htmlFor = rapport.id;
   w.corps.appendChild(rapport);
   const zone = w.corps.appendChild(el("div", "tdp-fin-photos"));
-  const f: EtatFin = { demande: d, depId: texteDe(d.depannage?.id), deja: photosDe(d).length, attente: [], w, zone, rapport, envoyerRapport };
+  const depId = texteDe(d.depannage?.id);
+  const f: EtatFin = { demande: d, depId, deja: photosDe(d).length, attente: photosEnAttente(depId), w, zone, rapport, envoyerRapport };
   dessinerZonePhotos(f);
   w.pied.hidden = false;
   w.pied.appendChild(boutonAction(LIBELLE_FIN, "terminer-envoyer", undefined, "cx-action principal sc-f-action tdp-b-fin"));
