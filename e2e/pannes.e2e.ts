@@ -5,8 +5,9 @@
 // page tells (message, banner, the lock's error).
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
-import { bandeau, calme, entreeFile, figerHorloge, lireFile, ouvrirApp, poserFile, sonde, vraiesErreurs, type PageAgent } from "./agent";
-import { compteeInexploitable, PANNES, refusee, type CasPanne } from "../essais/pannes";
+import { aller, bandeau, calme, connecter, entreeFile, figerHorloge, lireFile, ouvrirApp, poserFile, sonde, vraiesErreurs, type PageAgent } from "./agent";
+import { compteeInexploitable, MENSONGE, NON_TRANCHEE, PANNES, PANNES_ECRANS, refusee, type CasPanne } from "../essais/pannes";
+import { png } from "../essais/png";
 
 const banc = bancPartage();
 
@@ -217,5 +218,331 @@ describe("unlock after the inactivity lock", () => {
     if (cas.echecs > 0) expect(new Set(envois).size).toBe(1);
     else expect(envois[1]).not.toBe(envois[0]);
     expect(vraiesErreurs(p)).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Every write of every space, driven through its screen
+
+/** A write as a user makes it on its screen or window. */
+interface EcritureEcran {
+  compte: [string, string];
+  route: string;
+  /** Opens the screen (or the window) and fills what the write sends: at the first visit and at each return. */
+  ouvrir(p: PageAgent): Promise<void>;
+  /** The press that sends the write, its confirmation included. */
+  presser(p: PageAgent): Promise<void>;
+  /** The button pressed: once the write is recorded and the screen read again, it may be gone. */
+  bouton: string;
+  /** Leaves the screen or the window; the return is `ouvrir` again. */
+  quitter?(p: PageAgent): Promise<void>;
+  /** The text the screen shows of the last answer. */
+  dit(p: PageAgent): Promise<string | null>;
+  /** The success the user sees. */
+  reussie: RegExp;
+  /** Where the success is said, when not where the failure was. */
+  ditSucces?(p: PageAgent): Promise<string | null>;
+  /** A lost send is queued under its key and replayed once the server is back, with nothing to press. */
+  file?: boolean;
+  /** The resend after a lost answer goes out at once, before the probe found the server again. */
+  sansSonde?: boolean;
+}
+
+const txt = (p: PageAgent, sel: string) => p.page.evaluate((s) => document.querySelector(s)?.textContent ?? null, sel);
+const messageApp = (p: PageAgent) => txt(p, "#app #cn-message");
+const ligneFenetre = (p: PageAgent) => p.page.evaluate(() => [...document.querySelectorAll(".fn-fond:not(.sortie) .sc-f-msg")].at(-1)?.textContent ?? null);
+const fermerFenetre = async (p: PageAgent) => {
+  await p.page.click(".fn-fond:not(.sortie) .fn-x");
+  await p.page.waitForSelector(".fn-fond", { state: "detached" });
+};
+const valider = (p: PageAgent) => p.page.click("#cn-dialogue-valider");
+/** A 40 × 30 picture of one colour: each row is its filter byte (none) and its pixels. */
+const IMAGE = {
+  name: "travail.png",
+  mimeType: "image/png",
+  buffer: png(40, 30, 4, Buffer.concat(Array.from({ length: 30 }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(40 * 4, 120)])))),
+};
+
+const ECRITURES_ECRANS: [string, EcritureEcran][] = [
+  [
+    "ménage · anomaly report",
+    {
+      compte: ["MN1001", "menage2025"],
+      route: "menage/anomalies",
+      ouvrir: async (p) => {
+        await va(p, "#/c/menage/anomalies?chambre=12");
+        await p.page.click('.an-nature[data-nature="Problème de plomberie"]');
+        await p.page.fill("#cn-ano-description", "Le siphon goutte.");
+      },
+      bouton: "#cn-ano-envoyer",
+      presser: (p) => p.page.click("#cn-ano-envoyer"),
+      dit: (p) => txt(p, "#cn-ano-erreur"),
+      ditSucces: messageApp,
+      reussie: / Référence REC-\d+\.$/,
+    },
+  ],
+  [
+    "ménage · found object (window)",
+    {
+      compte: ["MN1001", "menage2025"],
+      route: "menage/objets-trouves",
+      ouvrir: async (p) => {
+        await va(p, "#/c/menage/objets");
+        await p.page.click("#cn-ot-ouvrir");
+        await p.page.fill("#cn-ot-description", "Lunettes de soleil");
+        await p.page.selectOption("#cn-ot-chambre", "12");
+      },
+      bouton: "#cn-ot-envoyer",
+      presser: (p) => p.page.click("#cn-ot-envoyer"),
+      quitter: fermerFenetre,
+      dit: (p) => txt(p, "#cn-ot-erreur"),
+      ditSucces: messageApp,
+      reussie: / Référence OT-[\w-]+\.$/,
+    },
+  ],
+  [
+    "ménage · finish a mission",
+    {
+      compte: ["MN1001", "menage2025"],
+      route: "menage/missions/chambre-16/terminer",
+      ouvrir: async (p) => {
+        await va(p, "#/c/menage/m/chambre-16");
+        if (await p.page.locator("#app #cn-rapport").count()) await p.page.fill("#app #cn-rapport", "Salle de bain faite");
+      },
+      bouton: '#app #cn-compte-rendu [data-action="terminer"]',
+      presser: async (p) => {
+        await p.page.click('#app #cn-compte-rendu [data-action="terminer"]');
+        await valider(p);
+      },
+      dit: (p) => txt(p, "#app #cn-compte-rendu .cn-erreur"),
+      ditSucces: messageApp,
+      reussie: /déclarée prête/,
+    },
+  ],
+  [
+    "ménage · a step of a mission (queued when its answer is lost)",
+    {
+      compte: ["MN1001", "menage2025"],
+      route: "menage/missions/chambre-16/etape",
+      ouvrir: async (p) => {
+        await va(p, "#/c/menage/m/chambre-16");
+        if (await p.page.locator("#app #cn-rapport").count()) await p.page.fill("#app #cn-rapport", "Salle de bain faite");
+      },
+      bouton: '#app #cn-compte-rendu [data-action="etape"]',
+      presser: (p) => p.page.click('#app #cn-compte-rendu [data-action="etape"]'),
+      dit: async (p) => (await txt(p, "#app #cn-compte-rendu .cn-erreur:not([hidden])")) ?? messageApp(p),
+      ditSucces: messageApp,
+      reussie: /Étape enregistrée/,
+      file: true,
+    },
+  ],
+  [
+    "gouvernante · assignment",
+    {
+      compte: ["GV1002", "gouv2025"],
+      route: "gouvernante/chambres/17/affectation",
+      ouvrir: async (p) => {
+        await va(p, "#/c/gouvernante/chambre/17");
+        await p.page.selectOption("#cn-aff-agent", "MN1001");
+      },
+      bouton: "#cn-affectation [data-action=affecter]",
+      presser: async (p) => {
+        await p.page.click("#cn-affectation [data-action=affecter]");
+        await valider(p);
+      },
+      dit: (p) => txt(p, "#cn-aff-erreur"),
+      ditSucces: messageApp,
+      reussie: /attribuée/,
+    },
+  ],
+  [
+    "technicien · start the work",
+    {
+      compte: ["TC1003", "tech2025"],
+      route: "technicien/depannages/41/action",
+      ouvrir: (p) => va(p, "#/c/technicien/demande/dep-41"),
+      bouton: '#app [data-action="demarrer"]',
+      presser: (p) => p.page.click('#app [data-action="demarrer"]'),
+      dit: messageApp,
+      reussie: /./,
+    },
+  ],
+  [
+    "technicien · a photo from the sheet, picked again",
+    {
+      compte: ["TC1003", "tech2025"],
+      route: "technicien/depannages/41/photos",
+      ouvrir: (p) => va(p, "#/c/technicien/demande/dep-41"),
+      bouton: '#app .tdp-photos [data-action="photo-galerie"]',
+      presser: async (p) => {
+        const [choix] = await Promise.all([p.page.waitForEvent("filechooser"), p.page.click('#app .tdp-photos [data-action="photo-galerie"]')]);
+        await choix.setFiles([IMAGE]);
+      },
+      dit: messageApp,
+      reussie: /^Photo ajoutée\.$/,
+    },
+  ],
+  [
+    "stock · ship a request (the guarded write)",
+    {
+      compte: ["SK1004", "stock2025"],
+      route: "stock/demandes/105/expedier",
+      ouvrir: (p) => va(p, "#/c/stock/demande/105"),
+      bouton: '#app button:text-is("Expédier")',
+      presser: async (p) => {
+        await p.page.locator("#app").getByRole("button", { name: "Expédier", exact: true }).click();
+        await valider(p);
+      },
+      dit: messageApp,
+      reussie: /^Demande expédiée\.$/,
+    },
+  ],
+  [
+    "gérant · the go-ahead of a breakdown (window)",
+    {
+      compte: ["GR1008", "gerant2025"],
+      route: "depannage/61/decision",
+      ouvrir: async (p) => {
+        await va(p, "#/c/gerant/depannages");
+        await p.page.waitForSelector("#dv-zone .dv-carte");
+        await p.page.click('#dv-zone [data-action="valider"][data-id="61"]');
+        await p.page.click('.fn [data-action="choisir-tech"][data-ref="TC1003"]');
+        await p.page.fill("#dv-consigne", "Couper le disjoncteur");
+      },
+      bouton: '.fn [data-action="envoyer-validation"]',
+      presser: (p) => p.page.click('.fn [data-action="envoyer-validation"]'),
+      quitter: fermerFenetre,
+      dit: ligneFenetre,
+      ditSucces: messageApp,
+      reussie: /./,
+      sansSonde: true,
+    },
+  ],
+  [
+    "réception · breakdown declaration from a room sheet (window)",
+    {
+      compte: ["RC1005", "recep2025"],
+      route: "reception/chambres/103/depannage",
+      ouvrir: async (p) => {
+        await va(p, "#/c/reception/chambres");
+        await p.page.click('.pl-tuile[data-id="103"]');
+        await reposerPage(p);
+        await p.page.click(".fn-fond:not(.sortie) [data-action=fc-depannage]");
+        await reposerPage(p);
+        await p.page.click(".dd-fenetre [data-action=dep-domaine][data-i=\"1\"]");
+      },
+      bouton: ".dd-fenetre [data-action=dep-envoyer]",
+      presser: (p) => p.page.click(".dd-fenetre [data-action=dep-envoyer]"),
+      quitter: async (p) => {
+        while ((await p.page.locator(".fn-fond:not(.sortie)").count()) > 0) await p.page.click(".fn-fond:not(.sortie) .fn-x >> nth=-1");
+        await p.page.waitForSelector(".fn-fond", { state: "detached" });
+      },
+      dit: (p) => txt(p, ".dd-fenetre .sc-f-msg"),
+      // Told on the room sheet, or as the last-action message once the sheet is closed.
+      ditSucces: async (p) => (await txt(p, ".fn-fond:not(.sortie) .fc-msg:not([hidden])")) ?? messageApp(p),
+      reussie: /./,
+    },
+  ],
+];
+
+/** Requests held by the server on purpose: the page counts as settled with those still in flight. */
+let retenues = 0;
+
+/** Lets the page handle what answered and draw it (the clock flows in these tests). */
+async function reposerPage(p: PageAgent): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await expect.poll(() => p.enCours() <= retenues, { timeout: 10_000 }).toBe(true);
+    await p.page.waitForTimeout(150);
+  }
+  // An in-place build waits for the requests in flight to end: with one held, it waits for its release.
+  if (retenues === 0) await p.page.waitForFunction(() => document.querySelector("body > main[aria-hidden=true]") === null, null, { timeout: 10_000 });
+}
+
+/** Goes to address `h` and lets the page settle. */
+async function va(p: PageAgent, h: string): Promise<void> {
+  await p.page.evaluate((x) => {
+    location.hash = x;
+  }, h);
+  await reposerPage(p);
+}
+
+describe("every write of every space, through its screen", () => {
+  const cas = ECRITURES_ECRANS.flatMap(([nom, e]) => PANNES_ECRANS.map(([panne, c]) => [nom, panne, e, c] as const));
+
+  beforeEach(async () => {
+    retenues = 0;
+    await banc.controle("POST", "reinitialiser");
+    await banc.controle("POST", "connexions", { fermer: true });
+  });
+
+  it.each(cas)("%s — %s", async (_nom, _panne, e, c) => {
+    const p = await ouvrirApp(banc);
+    await connecter(p, ...e.compte);
+    await e.ouvrir(p);
+    await reposerPage(p);
+    await banc.controle("POST", "pannes", { route: e.route, methode: "POST", ...c.panne });
+    const clesPost = async () => (await banc.journal()).filter((r) => r.route === e.route && r.methode === "POST").map((r) => r.entetes["idempotency-key"]);
+    const envois = async () => (await clesPost()).length;
+
+    if (c.genre === "revisite") {
+      await e.presser(p);
+      await expect.poll(envois).toBe(1);
+      retenues = 1;
+      // Gone elsewhere and back while the first send is being processed: the same write is sent again.
+      if (e.quitter) await e.quitter(p);
+      else await va(p, "#/c/profil");
+      await e.ouvrir(p);
+      await reposerPage(p);
+      await e.presser(p);
+      await expect.poll(envois).toBe(2);
+      await reposerPage(p);
+      expect(await faites(e.route)).toBe(0);
+      // Said at once, or once the screen's in-place drawing, held back while a request is in flight, is forced.
+      await expect.poll(() => e.dit(p), { timeout: 15_000 }).toMatch(NON_TRANCHEE);
+      expect(await e.dit(p)).not.toMatch(MENSONGE);
+      // Released, the first send is performed; its late answer tells the success.
+      await banc.controle("POST", "relacher");
+      retenues = 0;
+      await expect.poll(() => faites(e.route)).toBe(1);
+    } else {
+      await e.presser(p);
+      await expect.poll(envois).toBe(1);
+      await reposerPage(p);
+      expect(await faites(e.route)).toBe(c.genre === "perdue" ? 1 : 0);
+      const dit = await e.dit(p);
+      expect(dit).toMatch(NON_TRANCHEE);
+      expect(dit).not.toMatch(MENSONGE);
+      const perdue = c.genre === "transport" || c.genre === "perdue";
+      if (perdue && !e.sansSonde) {
+        // The probe finds the server again.
+        await p.page.clock.fastForward(6_000);
+        await reposerPage(p);
+        await expect.poll(async () => (await sonde(p.page)).horsLigne).toBe(false);
+        await reposerPage(p);
+      }
+      if (perdue && e.file) {
+        // Replayed under its key by the resumption, which says so.
+        await expect.poll(() => messageApp(p)).toMatch(/1 opération\(s\) confirmée\(s\) par KAVELO PC/);
+      } else {
+        // Pressed again as the user would, the form filled again where a re-reading emptied it.
+        if (!(await p.page.locator(".fn-fond:not(.sortie)").count())) await e.ouvrir(p);
+        await reposerPage(p);
+        // A write the server recorded may no longer be offered once the screen is read again: nothing to press.
+        if (c.genre !== "perdue" || (await p.page.locator(e.bouton).count()) > 0) {
+          await e.presser(p);
+          await expect.poll(envois).toBe(2);
+          await expect.poll(() => (e.ditSucces ?? e.dit)(p)).toMatch(e.reussie);
+        }
+      }
+    }
+
+    await reposerPage(p);
+    await expect.poll(() => faites(e.route)).toBe(1);
+    if (c.genre === "revisite") await expect.poll(() => (e.ditSucces ?? e.dit)(p)).toMatch(e.reussie);
+    expect(await (e.ditSucces ?? e.dit)(p)).not.toMatch(MENSONGE);
+    // One key for the write, whatever sent it.
+    expect(new Set(await clesPost()).size).toBe(1);
+    expect(vraiesErreurs(p)).toEqual([]);
+    await p.contexte.close();
   });
 });

@@ -51,3 +51,32 @@ export const refusee = (g: Genre) => g === "conflit" || g === "rejet";
 
 /** An answer that stated nothing (a 5xx not saying the server is unavailable, an unreadable body): counted towards giving up a queued write. */
 export const compteeInexploitable = (c: CasPanne) => (c.genre === "inexploitable" && !c.indisponible) || c.genre === "illisible";
+
+/** How the first send of a screen's write fares, end to end. */
+export type GenreEcran = "transport" | "perdue" | "inexploitable" | "illisible" | "enCours" | "revisite";
+
+export interface CasEcran {
+  panne: Omit<Panne, "route">;
+  genre: GenreEcran;
+}
+
+/**
+ * The faults every write of every screen is driven through: none of them
+ * settles the write, so the screen must keep its key and say so, and a later
+ * press — or, for the held send, the late answer itself — records it once.
+ */
+export const PANNES_ECRANS: [string, CasEcran][] = [
+  ["connection dropped", { panne: { coupure: true, fois: 1 }, genre: "transport" }],
+  ["write performed, then its answer lost", { panne: { perdreReponse: true, fois: 1 }, genre: "perdue" }],
+  ["500", { panne: { statut: 500, message: "", fois: 1 }, genre: "inexploitable" }],
+  ["503 without a code", { panne: { statut: 503, message: "", fois: 1 }, genre: "inexploitable" }],
+  ["unreadable 200", { panne: { statut: 200, illisible: true, fois: 1 }, genre: "illisible" }],
+  ["REQUETE_EN_COURS", { panne: { statut: 409, code: "REQUETE_EN_COURS", message: "", fois: 1 }, genre: "enCours" }],
+  ["first send held while the user leaves and comes back", { panne: { retenir: true, fois: 1 }, genre: "revisite" }],
+];
+
+/** A message that says the write was refused, or that nothing is recorded: never true of a write not settled. */
+export const MENSONGE = /refus|Rien n’est|impossible|Conflit :|déjà servi/i;
+
+/** What a screen may say of a write that nothing settled. */
+export const NON_TRANCHEE = /Réseau interrompu|n’a pas confirmé|illisible|déjà en cours|peut-être déjà enregistré|en attente d’envoi/;

@@ -4,7 +4,7 @@
 // queue keeps and what the user is told.
 import type { Simulateur } from "../../simulateur/serveur";
 import { chargerClient, connecter, controle, demarrerBancClient, recues, type Client } from "../../essais/banc-client";
-import { compteeInexploitable, PANNES, refusee, type CasPanne as Cas, type Genre } from "../../essais/pannes";
+import { compteeInexploitable, MENSONGE, PANNES, refusee, type CasPanne as Cas, type Genre } from "../../essais/pannes";
 import { DELAIS } from "./constantes";
 
 let sim: Simulateur;
@@ -170,6 +170,57 @@ describe("guarded write", () => {
     const envois = await cles(ROUTE);
     expect(envois).toHaveLength(1 + renvois);
     // The same key for every resend while nothing settled the write; a new one after a settled refusal.
+    if (cas.echecs > 0) expect(new Set(envois).size).toBe(1);
+    else expect(envois[1]).not.toBe(envois[0]);
+  });
+});
+
+describe("direct write, pressed again from a new visit each time", () => {
+  const ROUTE = "technicien/chambres/12/etat";
+  const ISSUES: Record<Genre, string> = {
+    transport: "coupure",
+    perdue: "coupure",
+    retenue: "coupure",
+    inexploitable: "incertaine",
+    illisible: "incertaine",
+    enCours: "incertaine",
+    conflit: "refus",
+    rejet: "refus",
+    session: "refus",
+  };
+
+  it.each(PANNES)("%s", async (_nom, cas) => {
+    await connecter(c, "TC1003", "tech2025");
+    const { envoyerEcriture, texteEchec } = await import("./ecriture");
+    const { nouvelleCleRef } = await import("./cles");
+    const issues: { issue: string; parle: boolean; texte: string }[] = [];
+    // Each press takes a holder of its own, as a screen's record made anew at each visit does.
+    const presser = async () => {
+      const x = await envoyerEcriture(nouvelleCleRef(), "POST", ROUTE, { etat: "HORS_SERVICE" });
+      issues.push({ issue: x.issue, parle: x.parle, texte: texteEchec(x, "Opération refusée.") });
+    };
+    await poser(ROUTE, cas);
+
+    await envoi(cas, 1, ROUTE, presser);
+    expect(issues[0].issue).toBe(ISSUES[cas.genre]);
+    // A lost-session 401 has been handed over: the screen says nothing of it.
+    expect(issues[0].parle).toBe(cas.genre !== "session");
+    if (!refusee(cas.genre) && cas.genre !== "session") expect(issues[0].texte).not.toMatch(MENSONGE);
+    expect(await faites(ROUTE)).toBe(cas.genre === "perdue" ? 1 : 0);
+
+    if (cas.genre === "session") await connecter(c, "TC1003", "tech2025");
+    const renvois = cas.echecs > 0 ? cas.echecs : 1;
+    for (let n = 2; n <= 1 + renvois; n++) {
+      await avantRenvoi(cas, n, ROUTE);
+      await envoi(cas, n, ROUTE, presser);
+      if (cas.genre === "retenue" && n === 2) expect(issues[1]).toEqual({ issue: "incertaine", parle: true, texte: EN_COURS });
+    }
+
+    expect(issues.at(-1)).toMatchObject({ issue: "succes", parle: true });
+    expect(await faites(ROUTE)).toBe(1);
+    const envois = await cles(ROUTE);
+    expect(envois).toHaveLength(1 + renvois);
+    // The pending key outlives its holder until an answer settles the write; a settled refusal frees it.
     if (cas.echecs > 0) expect(new Set(envois).size).toBe(1);
     else expect(envois[1]).not.toBe(envois[0]);
   });

@@ -8,6 +8,7 @@ import { appeler } from "../noyau/api";
 import { aller, el } from "../noyau/base";
 import { nouvelleCleRef, type CleRef } from "../noyau/cles";
 import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
+import { CROCHETS } from "../noyau/crochets";
 import { etat as app } from "../noyau/etat";
 import { fcfa, plur } from "../noyau/format";
 import { propre } from "../noyau/libelles";
@@ -395,7 +396,12 @@ const ACTIONS_FICHE: Actions<EtatFiche> = {
       const d = e.fiche;
       if (!d) return;
       ouvrirDepannage({ id: e.id, numero: txt(d.numero), type: { nom: txt(obj(d.type).nom) } }, (ton, texte) => {
+        // The sheet closed meanwhile: the outcome becomes the last-action message.
         if (fenetreOuverte(e.w)) dire(e, ton, texte);
+        else {
+          app.message = { ton: ton === "ok" ? "ok" : "alerte", texte };
+          CROCHETS.routeur();
+        }
       });
     },
   },

@@ -145,7 +145,7 @@ export interface PhotoReduite {
   apercu: string;
   /** Made once per reduced photo and kept while it waits: a resend after a lost answer adds no second photo. */
   cle: string;
-  /** The picked file's name, size, date and type: the same picture picked again is the photo already waiting. */
+  /** The picked file's name, size and type: the same picture picked again is the photo already waiting. */
   empreinte: string;
 }
 
@@ -170,7 +170,8 @@ async function decoder(f: Blob): Promise<CanvasImageSource & { width: number; he
   }
 }
 
-const empreinte = (f: File) => [f.name, f.size, f.lastModified, f.type].join("|");
+// Not the file's date: a picker may give the same picture a new one each time it is picked.
+const empreinte = (f: File) => [f.name, f.size, f.type].join("|");
 
 /** Reduces one file to a JPEG of at most 1600 pixels on a white ground. */
 export async function depPhotoReduire(f: File, depId: string): Promise<Reduction> {
