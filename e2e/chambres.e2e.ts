@@ -88,7 +88,7 @@ describe("reception rooms in the page", () => {
     expect(vraiesErreurs(p)).toEqual([]);
   });
 
-  it("a breakdown from the sheet: a refusal, a corrected resend whose answer is lost, one request; the wizard opens on the room", async () => {
+  it("a breakdown from the sheet: a refusal, a corrected text whose answer is lost and its resend, one request; the wizard opens on the room", async () => {
     await banc.controle("POST", "connexions", { fermer: true });
     const p = await ouvrir();
     await aller(p, "#/c/reception/chambres");
@@ -122,8 +122,11 @@ describe("reception rooms in the page", () => {
 
     const envois = envoisVers(p, "POST", route);
     expect(envois).toHaveLength(3);
-    expect(new Set(envois.map((e) => e.entetes["idempotency-key"])).size).toBe(1);
-    expect(envois[0].entetes["idempotency-key"]).toMatch(/^sm-dep-[0-9a-f]{24}$/);
+    // The refused text was settled: the corrected one is another write, under its own key, kept for its resend.
+    const [k0, k1, k2] = envois.map((e) => e.entetes["idempotency-key"]);
+    expect(k1).not.toBe(k0);
+    expect(k2).toBe(k1);
+    expect(k0).toMatch(/^sm-dep-[0-9a-f]{24}$/);
     expect(envois[2].corps).toEqual({ objet: "Fuite sous le lavabo", description: "", priorite: "HAUTE", domaine_id: 2 });
     expect(demandesDepannage(banc.sim.monde)).toHaveLength(1);
     expect(await p.page.$(dd)).toBeNull();

@@ -546,3 +546,115 @@ describe("every write of every space, through its screen", () => {
     await p.contexte.close();
   });
 });
+
+describe("a write answered after its window was closed", () => {
+  beforeEach(async () => {
+    retenues = 0;
+    await banc.controle("POST", "reinitialiser");
+    await banc.controle("POST", "connexions", { fermer: true });
+  });
+
+  /** Holds the next POST on `route`, presses, waits for the send, closes the window and releases the answer. */
+  async function fermerPendant(p: PageAgent, route: string, presser: () => Promise<void>): Promise<void> {
+    await banc.controle("POST", "pannes", { route, methode: "POST", retenir: true, fois: 1 });
+    await presser();
+    await expect.poll(async () => (await banc.journal()).filter((r) => r.route === route && r.methode === "POST").length).toBe(1);
+    retenues = 1;
+    await fermerFenetre(p);
+    await banc.controle("POST", "relacher");
+    retenues = 0;
+    await expect.poll(() => faites(route)).toBe(1);
+    await reposerPage(p);
+  }
+
+  it("the reservation wizard still goes to the new file and shows its confirmation", async () => {
+    const p = await ouvrirApp(banc);
+    await connecter(p, "RC1005", "recep2025");
+    await va(p, "#/c/reception/reservations");
+    await p.page.click("#app [data-action=rec-nouvelle]");
+    await reposerPage(p);
+    const w = ".rz-assistant";
+    await p.page.click(`${w} [data-tr=NUITE]`);
+    await p.page.click(`${w} [data-action=rz-rechercher]`);
+    await reposerPage(p);
+    await p.page.click(`${w} [data-action=rz-chambre][data-numero="103"]`);
+    await p.page.click(`${w} [data-action=rz-vers-client]`);
+    await p.page.click(`${w} [data-mode=nouveau]`);
+    await p.page.selectOption("#rz-c-civilite", "Madame");
+    await p.page.selectOption("#rz-c-type_piece", "PASSEPORT");
+    await p.page.fill("#rz-c-num_piece", "PA556677");
+    await p.page.fill("#rz-c-nom", "Diallo");
+    await p.page.fill("#rz-c-prenoms", "Mariam");
+    await p.page.fill("#rz-c-ddn", "1988-02-03");
+    await p.page.fill("#rz-c-telephone", "07 55 44 33 22");
+    await p.page.click(`${w} [data-action=rz-verifier]`);
+    await reposerPage(p);
+    await fermerPendant(p, "reception/reservations", () => p.page.click(`${w} [data-action=rz-enregistrer]`));
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toMatch(/^#\/c\/reception\/dossier\/RES-\d+$/);
+    expect(await txt(p, ".rz-confirmation .fn-titre")).toBe("Réservation confirmée");
+    expect(vraiesErreurs(p)).toEqual([]);
+    await p.contexte.close();
+  });
+
+  it("the kitchen's payment window still empties the period read: the paid order offers no payment", async () => {
+    const p = await ouvrirApp(banc);
+    await connecter(p, "CU1007", "cuisine2025");
+    await va(p, "#/c/cuisine/historique");
+    // The served orders of the demo are in the previous period.
+    await p.page.click('#app .rg-fl[aria-label="Période précédente"]');
+    await reposerPage(p);
+    await p.page.click('#app .rg-filtre[data-f="servies"]');
+    const ref = await p.page.$eval("#app .cu-encaisser", (b) => (b as HTMLElement).dataset.encaisser ?? "");
+    const route = `cuisine/commandes/${ref}/paiement`;
+    await p.page.click(`#app [data-encaisser="${ref}"]`);
+    await reposerPage(p);
+    const fen = ".fn-fond:not(.sortie) .cu-paiement";
+    await p.page.click(`${fen} [data-mode=especes]`);
+    await fermerPendant(p, route, () => p.page.click(`${fen} [data-action=pay-especes]`));
+    await expect.poll(() => messageApp(p)).toBe(`Commande ${ref} réglée.`);
+    await expect.poll(() => p.page.locator(`#app [data-encaisser="${ref}"]`).count()).toBe(0);
+    expect(vraiesErreurs(p)).toEqual([]);
+    await p.contexte.close();
+  });
+});
+
+describe("a breakdown declaration whose answer was lost, its text then edited", () => {
+  it("warns first that the first send may be recorded, then sends the edited text as a new declaration", async () => {
+    await banc.controle("POST", "reinitialiser");
+    await banc.controle("POST", "connexions", { fermer: true });
+    const p = await ouvrirApp(banc);
+    await connecter(p, "RC1005", "recep2025");
+    await va(p, "#/c/reception/chambres");
+    await p.page.click('.pl-tuile[data-id="103"]');
+    await reposerPage(p);
+    await p.page.click(".fn-fond:not(.sortie) [data-action=fc-depannage]");
+    await reposerPage(p);
+    const dd = ".dd-fenetre";
+    const route = "reception/chambres/103/depannage";
+    await p.page.click(`${dd} [data-action=dep-domaine][data-i="1"]`);
+    await banc.controle("POST", "pannes", { route, methode: "POST", perdreReponse: true, fois: 1 });
+    await p.page.click(`${dd} [data-action=dep-envoyer]`);
+    await reposerPage(p);
+    expect(await txt(p, `${dd} .sc-f-msg`)).toBe("Réseau interrompu : réessayez (aucun doublon ne sera créé).");
+    expect(await faites(route)).toBe(1);
+    await p.page.clock.fastForward(6_000);
+    await reposerPage(p);
+    await p.page.fill(`${dd} .dd-objet`, "Fuite sous le lavabo");
+    await p.page.click(`${dd} [data-action=dep-envoyer]`);
+    await reposerPage(p);
+    // Nothing sent: the form says first that the declaration may exist.
+    expect(await txt(p, `${dd} .sc-f-msg`)).toBe("L’envoi précédent est peut-être déjà enregistré dans KAVELO PC : ce texte modifié sera une nouvelle demande. Touchez de nouveau pour l’envoyer.");
+    const posts = async () => (await banc.journal()).filter((r) => r.route === route && r.methode === "POST");
+    expect(await posts()).toHaveLength(1);
+    await p.page.click(`${dd} [data-action=dep-envoyer]`);
+    await reposerPage(p);
+    const envois = await posts();
+    expect(envois).toHaveLength(2);
+    // Another text, another write: never "a key already used for another operation".
+    expect(envois[1].entetes["idempotency-key"]).not.toBe(envois[0].entetes["idempotency-key"]);
+    expect(await faites(route)).toBe(2);
+    expect(await txt(p, ".fn-fond:not(.sortie) .fc-msg:not([hidden])")).not.toMatch(MENSONGE);
+    expect(vraiesErreurs(p)).toEqual([]);
+    await p.contexte.close();
+  });
+});
