@@ -574,10 +574,11 @@ describe("a write answered after its window was closed", () => {
     await p.page.click("#app [data-action=rec-nouvelle]");
     await reposerPage(p);
     const w = ".rz-assistant";
-    await p.page.click(`${w} [data-tr=NUITE]`);
+    await p.page.click(`${w} [data-tr=SEJOUR]`);
+    await p.page.click(`${w} [data-action=rz-jours][data-n="2"]`);
     await p.page.click(`${w} [data-action=rz-rechercher]`);
     await reposerPage(p);
-    await p.page.click(`${w} [data-action=rz-chambre][data-numero="103"]`);
+    await p.page.click(`${w} [data-action=rz-chambre] >> nth=0`);
     await p.page.click(`${w} [data-action=rz-vers-client]`);
     await p.page.click(`${w} [data-mode=nouveau]`);
     await p.page.selectOption("#rz-c-civilite", "Madame");

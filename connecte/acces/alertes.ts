@@ -3,6 +3,8 @@
 // acknowledgement and the pending list of the alerts page.
 import type { CachePeriode } from "../../composants/periode";
 import { appeler } from "../noyau/api";
+import { nouvelleCleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { avecId, cleCompte, el, ecrire, idUtilisable, lire, occupe, aller } from "../noyau/base";
 import { DELAIS } from "../noyau/constantes";
 import { etat } from "../noyau/etat";
@@ -534,15 +536,16 @@ export async function alerteAccuser(a: Alerte, bouton: HTMLButtonElement | null,
   if (!idUtilisable(a.id)) return;
   occupe(bouton, true);
   const compte = cleCompte();
-  let r: Awaited<ReturnType<typeof appeler>>;
-  try {
-    r = await appeler("POST", "agents/alertes/" + encodeURIComponent(String(a.id)) + "/accuse", {});
-  } catch {
-    occupe(bouton, false);
+  const x = await envoyerEcriture(nouvelleCleRef(), "POST", "agents/alertes/" + encodeURIComponent(String(a.id)) + "/accuse", {}, { prefixe: "sm-acc-", ici: () => true });
+  occupe(bouton, false);
+  if (cleCompte() !== compte || !x.parle) return;
+  const r = x.r;
+  if (!r || x.issue === "incertaine") {
+    // Nothing settled: the key waits for the next press, and the list is read again.
+    etat.message = { ton: "alerte", texte: texteEchec(x, TEXTES_ALERTES.refus) };
+    if (r) void alertesLire();
     return;
   }
-  occupe(bouton, false);
-  if (cleCompte() !== compte) return;
   if (r.success) {
     const d = r.data as unknown;
     const maj: Alerte = d && typeof d === "object" && idUtilisable((d as Alerte).id) ? (d as Alerte) : { ...a, statut: "ACCUSEE" };

@@ -5,6 +5,8 @@
 import { appeler } from "../noyau/api";
 import { accueilEspace, aller, avecId, cleCompte, el, occupe, plusieursEspaces, vider } from "../noyau/base";
 import { instantSession } from "../noyau/cache";
+import { nouvelleCleRef } from "../noyau/cles";
+import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { ESPACE_INCONNU, espace, libEspace } from "../noyau/espaces";
 import { etat as etatApp } from "../noyau/etat";
@@ -14,7 +16,7 @@ import { svcConcerne, svcEnCours, svcTemps } from "../noyau/service";
 import type { Enveloppe, PeriodeService } from "../noyau/types";
 import { actionsFenetre, marquerAction, type Actions } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
-import { fenetre, ouvrirDialogue, sectDire, type Fenetre } from "../cadre/fenetres";
+import { fenetre, fenetreOuverte, ouvrirDialogue, sectDire, type Fenetre } from "../cadre/fenetres";
 import { changerEspace } from "../cadre/menu-espaces";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { recAvatar } from "../../composants/identite";
@@ -281,24 +283,21 @@ export function svcTerminer(b: HTMLButtonElement | null, aVenir: boolean): void 
 
 async function terminer(b: HTMLButtonElement | null): Promise<void> {
   occupe(b, true);
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "agents/service/fin", {});
-  } catch {
-    occupe(b, false);
-    if (perimee()) return;
-    etatApp.message = { ton: "alerte", texte: "Serveur injoignable : service non terminé." };
+  // A key of its own, kept while unsettled: ending the shift again after a lost answer is the same write.
+  const x = await envoyerEcriture(nouvelleCleRef(), "POST", "agents/service/fin", {}, { prefixe: "sm-fin-", ici: () => true });
+  occupe(b, false);
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r) {
+    etatApp.message = { ton: "alerte", texte: TEXTES_ECRITURE.coupure };
     CROCHETS.routeur(true);
     return;
   }
-  occupe(b, false);
-  if (perimee() || r.http === 401) return;
   if (r.success) {
     const svc = etatApp.profil?.service;
     if (svc) svc.en_cours = null;
   }
-  etatApp.message = { ton: r.success ? "ok" : "alerte", texte: r.message || (r.success ? "Service terminé." : "Service non terminé.") };
+  etatApp.message = x.issue === "succes" ? { ton: "ok", texte: r.message || "Service terminé." } : { ton: "alerte", texte: texteEchec(x, "Service non terminé.") };
   CROCHETS.routeur(true);
 }
 
@@ -620,23 +619,15 @@ async function envoyer(e: EtatAssistant, suiv: HTMLButtonElement | null): Promis
   occupe(suiv, true);
   if (prec) prec.disabled = true;
   dire(e, "Enregistrement…", "");
-  const perimee = instantSession();
-  let r: Enveloppe;
-  try {
-    r = await appeler("POST", "agents/service", corps);
-  } catch {
-    e.envoi = false;
-    occupe(suiv, false);
-    if (prec) prec.disabled = false;
-    dire(e, "Serveur injoignable : service non enregistré.", "ko");
-    return;
-  }
+  const x = await envoyerEcriture(nouvelleCleRef(), "POST", "agents/service", corps, { prefixe: "sm-svc-", ici: () => fenetreOuverte(e.w) });
   e.envoi = false;
   occupe(suiv, false);
   if (prec) prec.disabled = false;
-  if (perimee()) return;
-  if (!r.success) {
-    if (r.http !== 401) dire(e, r.message || "Prise de service refusée.", "ko");
+  if (!x.parle) return;
+  const r = x.r;
+  if (!r || x.issue !== "succes") {
+    // Only a stated refusal says the shift was not recorded; otherwise the same send goes again under its key.
+    dire(e, texteEchec(x, "Prise de service refusée."), "ko");
     return;
   }
   const svc = etatApp.profil?.service;
