@@ -276,7 +276,7 @@ export function morphNoeud(o: Node, n: Node): void {
   }
   if (o.nodeType !== Node.ELEMENT_NODE) return;
   if (o.isEqualNode(n)) {
-    reporterChoixSousArbre(o as Element, n as Element);
+    if (porteurs.has(n)) reporterChoixSousArbre(o as Element, n as Element);
     return;
   }
 
@@ -312,7 +312,7 @@ export function morphNoeud(o: Node, n: Node): void {
   }
   // Taken before the options are merged: they are merged by position, and
   // the live choice must follow its value, not its place.
-  const avant = valeurControle(a);
+  const avant = porteurs.has(b) ? valeurControle(a) : null;
   morphEnfants(o, n);
   if (avant !== null) reporterChoix(a, b, avant);
 }
@@ -345,6 +345,18 @@ export function suivreSaisies(): () => void {
 }
 
 const CONTROLES = "input, textarea, select";
+
+// The nodes of the new drawing that hold a control, found once per merge: an
+// equal subtree without one is skipped at once, as before.
+const porteurs = new Set<Node>();
+let profondeur = 0;
+
+function noterPorteurs(n: Node): void {
+  if (!(n instanceof Element || n instanceof DocumentFragment)) return;
+  for (const c of n.querySelectorAll(CONTROLES)) {
+    for (let x: Node | null = c; x && x !== n && !porteurs.has(x); x = x.parentNode) porteurs.add(x);
+  }
+}
 
 /** What a control shows: its text, whether it is ticked, or its chosen options; null for anything else. */
 function valeurControle(e: Element): string | null {
@@ -422,6 +434,21 @@ function cleDe(n: Node): string | null {
  * position, except rows carrying a key (see `morphCles`).
  */
 export function morphEnfants(o: Node, n: Node): void {
+  if (profondeur > 0) {
+    morphEnfantsDans(o, n);
+    return;
+  }
+  noterPorteurs(n);
+  profondeur++;
+  try {
+    morphEnfantsDans(o, n);
+  } finally {
+    profondeur--;
+    porteurs.clear();
+  }
+}
+
+function morphEnfantsDans(o: Node, n: Node): void {
   const anciens = Array.from(o.childNodes);
   const nouveaux = Array.from(n.childNodes);
   if (anciens.some((c) => cleDe(c) !== null)) {
