@@ -100,10 +100,12 @@ async function parcourir(c: CompteDemo): Promise<void> {
   const nomEcran = (h: string) => `${c.identifiant} ${h}`;
   await regarder(page, nomEcran(depart));
 
-  // The windows the landing screen opens (and the screens its buttons reach).
-  const nb = await page.locator("#app button[data-action]:visible").count();
-  for (let i = 0; i < Math.min(nb, 12); i++) {
-    const b = page.locator("#app button[data-action]:visible").nth(i);
+  // The windows the landing screen opens: its buttons, its first attention
+  // point, its booking wizard and breakdown picker (and the screens they reach).
+  const OUVRANTS = "#app button[data-action]:visible, #app a.tb-alerte:visible, #app [data-genre='resa']:visible, #app [data-genre='depannage']:visible";
+  const nb = await page.locator(OUVRANTS).count();
+  for (let i = 0; i < Math.min(nb, 14); i++) {
+    const b = page.locator(OUVRANTS).nth(i);
     if (!(await b.isEnabled().catch(() => false))) continue;
     const libelle = ((await b.textContent()) ?? "").trim().slice(0, 40);
     await b.click({ timeout: 2000 }).catch(() => undefined);
@@ -126,6 +128,16 @@ async function parcourir(c: CompteDemo): Promise<void> {
     await stabiliser(page, enCours);
     const h = await lieu();
     await regarder(page, nomEcran(h));
+    // An alert of the list opens its window.
+    const alerte = page.locator("#app [data-action='al-ouvrir']:visible").first();
+    if (await alerte.count()) {
+      await alerte.click({ timeout: 2000 }).catch(() => undefined);
+      await stabiliser(page, enCours);
+      if (await fenetreOuverte(page)) {
+        await regarder(page, `${nomEcran(h)} fenêtre d’alerte`);
+        await fermerFenetres(page, enCours);
+      }
+    }
     const item = await premierElement(page, tabs);
     if (!item) continue;
     await page.locator(`#app a[href="${item}"]`).first().click();
@@ -159,6 +171,6 @@ afterAll(() => {
   for (const r of releves) parRegle[r.regle] = (parRegle[r.regle] ?? 0) + 1;
   writeFileSync(
     join(RACINE, "rapports", "balayage.json"),
-    JSON.stringify({ ecrans: ecrans.size, vues: VUES.length, regles: [...REGLES_AXE, ...Object.keys(REGLES_VISUELLES)], allocations: ALLOCATIONS.length, parRegle, releves }, null, 1),
+    JSON.stringify({ ecrans: ecrans.size, liste: [...ecrans].sort(), vues: VUES.length, regles: [...REGLES_AXE, ...Object.keys(REGLES_VISUELLES)], allocations: ALLOCATIONS.length, parRegle, releves }, null, 1),
   );
 });

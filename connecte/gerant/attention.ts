@@ -10,7 +10,7 @@ import { libEspace } from "../noyau/espaces";
 import { fenetre, fnChargement, type Fenetre } from "../cadre/fenetres";
 import { cuPhoto, recAvatar, rgPuceChambre } from "../../composants/identite";
 import { aAccuser, depuis, ouvrirAlerte, type Alerte } from "../acces/alertes";
-import { qte } from "../stock/commun";
+import { qte, txtPc } from "../stock/commun";
 import { ouvrirChambre } from "../reception/fiche-chambre";
 
 /** emoji, title, page address, page button */
@@ -149,8 +149,8 @@ function lignesStock(z: HTMLElement, lignes: Ligne[]): void {
         const seuil = n0(l.seuil);
         liste.appendChild(
           attCarte(
-            cuPhoto({ image: txt(l.image), plat: txt(l.nom) }, "moyenne"),
-            txt(l.nom),
+            cuPhoto({ image: txt(l.image), plat: txtPc(l.nom) }, "moyenne"),
+            txtPc(l.nom),
             e ? pill(e[0], e[1]) : null,
             "Stock " + qte(l.quantite) + (seuil > 0 ? " · seuil " + qte(seuil) : ""),
             txt(l.reference) || null,
