@@ -57,10 +57,32 @@ export function texteJour(d: Date): string {
 const RE_RELATIF = /^J([+-]\d+)?(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 const RE_MINUTES = /^M([+-]\d+)$/;
 
+/** Width of the start of the day into which the seed's events older than the day are drawn. */
+const MARGE_MATIN_MS = 5 * 60_000;
+
+/**
+ * The instant `recul` ms before `maintenant`, kept within today: an event
+ * that fits in the day keeps its exact age; older ones, and those of the last
+ * few minutes before the day's start, are drawn into the start of the day in
+ * the same order as their ages (a slow, logarithmic squeeze), so that the
+ * seed's events of the day keep their order and no two collapse onto one time
+ * just after midnight.
+ */
+export function reculDansLeJour(maintenant: Date, recul: number): number {
+  const t = maintenant.getTime();
+  const debutJour = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate()).getTime();
+  const ecoule = t - debutJour;
+  const marge = Math.min(ecoule / 2, MARGE_MATIN_MS);
+  const genou = ecoule - marge;
+  if (recul <= genou) return t - recul;
+  if (marge <= 0) return debutJour;
+  return debutJour + marge / (1 + Math.log(1 + (recul - genou) / marge));
+}
+
 /**
  * Dates of the seed are written relative to the server's clock: "J", "J-1",
- * "J+2 14:30" for a day and an hour, "M-25" for 25 minutes ago (at most back
- * to the start of today, so that a seeded event of the day stays of the day),
+ * "J+2 14:30" for a day and an hour, "M-25" for 25 minutes ago (within today,
+ * so that a seeded event of the day stays of the day: see `reculDansLeJour`),
  * "M+90" for 90 minutes ahead. A date alone gives YYYY-MM-DD, with a time
  * YYYY-MM-DD HH:MM[:SS]; minutes give YYYY-MM-DD HH:MM:SS.
  */
@@ -68,9 +90,8 @@ export function dateRelative(t: string, aujourdhui: Date): string | null {
   const mn = RE_MINUTES.exec(t);
   if (mn) {
     const n = Number(mn[1]);
-    const debutJour = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate()).getTime();
-    const v = aujourdhui.getTime() + n * 60_000;
-    return texteDate(new Date(n < 0 ? Math.max(debutJour, v) : v), true);
+    const v = n < 0 ? reculDansLeJour(aujourdhui, -n * 60_000) : aujourdhui.getTime() + n * 60_000;
+    return texteDate(new Date(v), true);
   }
   const m = RE_RELATIF.exec(t);
   if (!m) return null;
