@@ -250,7 +250,7 @@ describe("validation des dépannages", () => {
     expect(env[1].entetes["idempotency-key"]).toBe(env[0].entetes["idempotency-key"]);
     expect(dep(61)).toMatchObject({ statut: "VALIDEE", technicien_ref: "TC1003", consigne: "Couper le disjoncteur" });
     await expect.poll(() => page.locator("#dv-zone .dv-suivi").allTextContents()).toContainEqual(expect.stringContaining("DEP-0061 · Ch. 104 · Koffi Traoré"));
-    expect(await page.locator('#dv-zone [data-action="valider"][data-id="61"]').count()).toBe(0);
+    await expect.poll(() => page.locator('#dv-zone [data-action="valider"][data-id="61"]').count()).toBe(0);
 
     const t = await ouvrirApp(banc);
     await connecter(t, "TC1003", "tech2025");

@@ -99,7 +99,8 @@ describe("a mission worked online", () => {
     await calme(p);
     expect(await page.locator("#app #cn-message").innerText()).toBe("Chambre 27 déclarée prête : elle est disponible à la vente.");
     expect(await tuiles(page, "#cn-mes-missions")).not.toContain("kavelo-501");
-    expect(await page.locator("#app #cn-compteurs .hz-valeur").innerText()).toBe("5");
+    // The home's count follows once the re-render the finish asked for is merged (and its count-up is done).
+    await expect.poll(() => page.locator("#app #cn-compteurs .hz-valeur").innerText()).toBe("5");
 
     const w = await ecritures("kavelo-501");
     expect(w.map((e) => e.route)).toEqual([
@@ -249,9 +250,18 @@ describe("the last state consulted without a session", () => {
 });
 
 describe("the sector", () => {
+  // Each test starts on the server's own clock.
+  afterEach(async () => {
+    await banc.controle("POST", "horloge", { decalage_ms: 0 });
+  });
+
   it("chronometers count from the server's times with its clock offset and show “Dépassé” past their bound, under a controlled clock", async () => {
-    // The server's clock runs 5 minutes ahead of the phone's.
-    await banc.controle("POST", "horloge", { decalage_ms: 5 * 60_000 });
+    // The server's clock runs 5 minutes ahead of the phone's, plus the whole
+    // hours that put it near midday: the seed's 25 minutes ago and 95 minutes
+    // ahead then stay within its day whatever the hour the suite runs at.
+    const heures = 12 - new Date().getHours();
+    const decalage = heures * 3_600_000 + 5 * 60_000;
+    await banc.controle("POST", "horloge", { decalage_ms: decalage });
     // The seed is laid out back from the server's clock at its reset.
     await banc.controle("POST", "reinitialiser");
     const p = await ouvrirApp(banc);
@@ -262,13 +272,13 @@ describe("the sector", () => {
     await figerHorloge(page);
     await page.clock.runFor(1000);
 
-    // Started 25 minutes before the server's now: 25 min, not the 20 the phone's clock alone would give.
+    // Started 25 minutes before the server's now: 25 min, not what the phone's clock alone would give.
     expect(await texteDe(page, '#sc-chambres [data-id="16"] .sc-chrono')).toMatch(/^25:0\d$/);
     // The area's next pass, 95 minutes ahead of the server.
     const pass = '#sc-espaces [data-id="2"] .sc-chrono';
     expect(await texteDe(page, pass)).toMatch(/^1 h 3[45]$/);
     // Both clocks move on 96 minutes: whatever the screen reads again agrees.
-    await banc.controle("POST", "horloge", { decalage_ms: 101 * 60_000 });
+    await banc.controle("POST", "horloge", { decalage_ms: decalage + 96 * 60_000 });
     await page.clock.fastForward(96 * 60_000);
     await page.clock.runFor(1000);
     expect(await texteDe(page, pass)).toBe("Dépassé");
