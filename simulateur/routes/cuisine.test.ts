@@ -68,7 +68,11 @@ describe("restaurant engine", () => {
   it("answers a period's activity in every status and both cash spellings, at most 2 000 orders, with the previous period's sales", async () => {
     const j = session();
     const hier = (await appel(j, "GET", `cuisine/activite?du=${jour(1)}&au=${jour(1)}`)).data;
-    expect([hier.commandes.length, hier.jours, hier.tronque]).toEqual([COMMANDES_HIER, 1, false]);
+    // The kitchen's live orders count on the day they were sent: just after midnight, some were sent yesterday.
+    const c = cuisine(sim.monde);
+    const horsGeneres = c.activite.filter((a) => !/^CMD-1\d{5}$/.test(a.reference)).map((a) => a.le);
+    const vivesHier = [...c.commandes.map((x) => x.creee_le), ...horsGeneres].filter((le) => le.startsWith(jour(1))).length;
+    expect([hier.commandes.length, hier.jours, hier.tronque]).toEqual([COMMANDES_HIER + vivesHier, 1, false]);
     const q = (await appel(j, "GET", `cuisine/activite?du=${jour(89)}&au=${jour(0)}`)).data;
     expect([q.commandes.length, q.jours, q.tronque, q.precedent.montant]).toEqual([2000, 90, true, 0]);
     const tout = cuisine(sim.monde).activite;

@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { dateRelative, texteDate, texteJour, type Monde } from "../monde";
+import { dateRelative, reculDansLeJour, texteDate, texteJour, type Monde } from "../monde";
 import { refus } from "../refus";
 import type { Reponse, Requete, RouteSimulee } from "../types";
 import { etablissementDe } from "./comptes";
@@ -103,13 +103,12 @@ function nombreDuJour(k: number): number {
   return 60 + ((k * 7) % 21);
 }
 
-/** A seeded order of the day's activity, placed `depuis_min` minutes before the reset (not before today's start). */
+/** A seeded order of the day's activity, placed `depuis_min` minutes before the reset, within today. */
 type ActiviteFixe = Omit<CommandeActiviteSemee, "le" | "journee" | "envoyee_le" | "prete_le"> & { depuis_min: number };
 
 function fixe(x: ActiviteFixe, maintenant: Date): CommandeActiviteSemee {
   const { depuis_min, ...reste } = x;
-  const debutJour = new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate()).getTime();
-  const le = new Date(Math.max(debutJour, maintenant.getTime() - depuis_min * 60000));
+  const le = new Date(reculDansLeJour(maintenant, depuis_min * 60000));
   const pret = new Date(Math.min(maintenant.getTime(), le.getTime() + 20 * 60000));
   return { ...reste, le: texteDate(le), journee: texteJour(le), envoyee_le: texteDate(le), prete_le: texteDate(pret) };
 }
@@ -143,7 +142,8 @@ function genererActivite(seme: SemenceCuisine, maintenant: Date): CommandeActivi
     for (let i = 0; i < comptes[k]; i++) {
       const d = new Date(jour);
       d.setHours(6 + Math.floor(alea() * (heureMax - 6 + 1)), Math.floor(alea() * 60));
-      if (k === 0 && d > maintenant) d.setTime(maintenant.getTime() - 60000 * (i + 1));
+      // Today's orders are all of the day, even just after midnight.
+      if (k === 0 && d > maintenant) d.setTime(reculDansLeJour(maintenant, 60000 * (i + 1)));
       const lignes = Array.from({ length: 1 + Math.floor(alea() * 3) }, () => {
         const a = pioche(articles);
         return { code: a[0], plat: a[1], prix: a[2], categorie: a[3], quantite: 1 + Math.floor(alea() * 3), image: "" };
