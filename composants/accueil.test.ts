@@ -4,7 +4,7 @@ import { fenetre, type Fenetre } from "../connecte/cadre/fenetres";
 import { synchroniser } from "../connecte/noyau/file";
 import { ouvrirNouvelleReservation } from "../connecte/reception/assistant-reservation";
 import { ouvrirDepannageChoix } from "../connecte/technicien/depannage";
-import { RDU } from "../connecte/cadre/vie";
+import { morphEnfants, RDU } from "../connecte/cadre/vie";
 import { etat } from "../connecte/noyau/etat";
 
 const fenetres: Fenetre[] = [];
@@ -74,6 +74,21 @@ describe("count-ups", () => {
     n.textContent = "5";
     image(1700);
     expect([n.textContent, images.length]).toEqual(["5", 0]);
+  });
+
+  it("a merge that brings a newer value while the count shows that very value stops the count there", () => {
+    const vrai = document.body.appendChild(document.createElement("div"));
+    const n = vrai.appendChild(document.createElement("p"));
+    hzCompter(n, 6);
+    image(1000);
+    image(1300); // k = 0.5 → 6 × 0.875 = 5.25
+    expect(n.textContent).toBe("5");
+    const neuf = document.createElement("div");
+    RDU.doux = true;
+    hzCompter(neuf.appendChild(document.createElement("p")), 5);
+    morphEnfants(vrai, neuf);
+    image(1700);
+    expect([vrai.firstElementChild, n.textContent, images.length]).toEqual([n, "5", 0]);
   });
 
   it("a node that leaves the page gets its final value and the loop stops", () => {

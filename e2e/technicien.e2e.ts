@@ -93,7 +93,8 @@ describe("fiche de dépannage", () => {
     await page.click('#app [data-action="terminer"]');
     await page.fill("#tdp-rapport", "Compresseur remplacé, test concluant.");
     await choisir(page, '.fn [data-action="photo-galerie"]', [fichier("a.png"), fichier("b.png"), fichier("c.png")]);
-    await expect.poll(() => page.locator(".fn .tdp-fin-compte").textContent()).toBe("3 à envoyer");
+    // Each photo is reduced in the page before it counts: seconds each on a busy machine.
+    await expect.poll(() => page.locator(".fn .tdp-fin-compte").textContent(), { timeout: 20_000 }).toBe("3 à envoyer");
 
     // The first upload passes, the second is refused.
     await banc.controle("POST", "pannes", {
