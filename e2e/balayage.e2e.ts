@@ -50,12 +50,14 @@ const ALLOCATIONS: { regle: string; cible: RegExp; detail?: RegExp; raison: stri
 interface Releve extends Constat {
   ecran: string;
   vue: string;
+  /** The test that saw it. */
+  par: string;
 }
 
 const releves: Releve[] = [];
 const ecrans = new Set<string>();
 
-async function regarder(page: Page, ecran: string): Promise<void> {
+async function regarder(page: Page, ecran: string, par: string): Promise<void> {
   // A screen reached twice (the landing screen is also the first tab) is looked at once.
   if (ecrans.has(ecran)) return;
   ecrans.add(ecran);
@@ -71,15 +73,20 @@ async function regarder(page: Page, ecran: string): Promise<void> {
           .$eval(String(n.target[0]), (e) => ({ texte: (e.textContent ?? "").trim().slice(0, 50), grise: e.closest(".svc-ro") !== null }))
           .catch(() => ({ texte: "", grise: false }));
         const detail = violation.id === "color-contrast" ? `« ${texte} » ${d.fgColor} sur ${d.bgColor} : ${d.contrastRatio}` : `« ${texte} »`;
-        releves.push({ ecran, vue, regle: violation.id, cible: String(n.target.join(" ")) + (grise ? " (grisé)" : ""), detail });
+        releves.push({ ecran, vue, par, regle: violation.id, cible: String(n.target.join(" ")) + (grise ? " (grisé)" : ""), detail });
       }
     }
-    for (const c of await page.evaluate(constater)) releves.push({ ecran, vue, ...c });
+    for (const c of await page.evaluate(constater)) releves.push({ ecran, vue, par, ...c });
   }
   await page.setViewportSize(VUES[0]);
 }
 
-async function parcourir(c: CompteDemo): Promise<void> {
+/**
+ * Walks one login: its landing screen and the windows that screen opens
+ * ("accueil"), or its bottom tabs and the first item of each ("onglets").
+ * The two halves run side by side, each in its own context.
+ */
+async function parcourir(c: CompteDemo, partie: "accueil" | "onglets", par: string): Promise<void> {
   const s = await banc.page({ contexte: { viewport: VUES[0] } });
   const { page } = s;
   // A name helper that esbuild may add to the functions sent to the page.
@@ -98,12 +105,13 @@ async function parcourir(c: CompteDemo): Promise<void> {
   const lieu = () => page.evaluate(() => location.hash);
   const depart = await lieu();
   const nomEcran = (h: string) => `${c.identifiant} ${h}`;
-  await regarder(page, nomEcran(depart));
+  const voir = (ecran: string) => regarder(page, ecran, par);
+  if (partie === "accueil") await voir(nomEcran(depart));
 
   // The windows the landing screen opens: its buttons, its first attention
   // point, its booking wizard and breakdown picker (and the screens they reach).
   const OUVRANTS = "#app button[data-action]:visible, #app a.tb-alerte:visible, #app [data-genre='resa']:visible, #app [data-genre='depannage']:visible";
-  const nb = await page.locator(OUVRANTS).count();
+  const nb = partie === "accueil" ? await page.locator(OUVRANTS).count() : 0;
   for (let i = 0; i < Math.min(nb, 14); i++) {
     const b = page.locator(OUVRANTS).nth(i);
     if (!(await b.isEnabled().catch(() => false))) continue;
@@ -111,7 +119,7 @@ async function parcourir(c: CompteDemo): Promise<void> {
     await b.click({ timeout: 2000 }).catch(() => undefined);
     await stabiliser(page, enCours);
     if (await fenetreOuverte(page)) {
-      await regarder(page, `${nomEcran(depart)} fenêtre « ${libelle} »`);
+      await voir(`${nomEcran(depart)} fenêtre « ${libelle} »`);
       await fermerFenetres(page, enCours);
     }
     if ((await lieu()) !== depart) {
@@ -122,19 +130,19 @@ async function parcourir(c: CompteDemo): Promise<void> {
     }
   }
 
-  const tabs = await onglets(page);
+  const tabs = partie === "onglets" ? await onglets(page) : [];
   for (const t of tabs) {
     await page.locator(`#nav-bas-onglets a[href="${t}"]`).first().click();
     await stabiliser(page, enCours);
     const h = await lieu();
-    await regarder(page, nomEcran(h));
+    await voir(nomEcran(h));
     // An alert of the list opens its window.
     const alerte = page.locator("#app [data-action='al-ouvrir']:visible").first();
     if (await alerte.count()) {
       await alerte.click({ timeout: 2000 }).catch(() => undefined);
       await stabiliser(page, enCours);
       if (await fenetreOuverte(page)) {
-        await regarder(page, `${nomEcran(h)} fenêtre d’alerte`);
+        await voir(`${nomEcran(h)} fenêtre d’alerte`);
         await fermerFenetres(page, enCours);
       }
     }
@@ -143,10 +151,10 @@ async function parcourir(c: CompteDemo): Promise<void> {
     await page.locator(`#app a[href="${item}"]`).first().click();
     await stabiliser(page, enCours);
     if (await fenetreOuverte(page)) {
-      await regarder(page, `${nomEcran(h)} fenêtre ${item}`);
+      await voir(`${nomEcran(h)} fenêtre ${item}`);
       await fermerFenetres(page, enCours);
     } else {
-      await regarder(page, nomEcran(await lieu()));
+      await voir(nomEcran(await lieu()));
     }
   }
   await s.contexte.close();
@@ -156,12 +164,14 @@ const permis = (r: Releve) => ALLOCATIONS.some((a) => a.regle === r.regle && a.c
 
 describe.concurrent("visual sweep of every demo login", () => {
   for (const c of comptesDemo(RACINE)) {
-    it(`${c.identifiant} (${c.description})`, { timeout: 240_000 }, async () => {
-      const avant = releves.length;
-      await parcourir(c);
-      const miens = releves.slice(avant).filter((r) => r.ecran.startsWith(c.identifiant + " ") && !permis(r));
-      expect(miens.map((r) => `${r.regle} · ${r.vue} · ${r.ecran} · ${r.cible} · ${r.detail}`)).toEqual([]);
-    });
+    for (const partie of ["accueil", "onglets"] as const) {
+      const nom = `${c.identifiant} (${c.description}), ${partie === "accueil" ? "accueil et ses fenêtres" : "onglets et leur premier élément"}`;
+      it(nom, { timeout: 240_000 }, async () => {
+        await parcourir(c, partie, nom);
+        const miens = releves.filter((r) => r.par === nom && !permis(r));
+        expect(miens.map((r) => `${r.regle} · ${r.vue} · ${r.ecran} · ${r.cible} · ${r.detail}`)).toEqual([]);
+      });
+    }
   }
 });
 
