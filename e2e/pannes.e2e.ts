@@ -398,6 +398,71 @@ const ECRITURES_ECRANS: [string, EcritureEcran][] = [
     },
   ],
   [
+    "caisse · a collection (the guarded write)",
+    {
+      compte: ["CS1006", "caisse2025"],
+      route: "caisse/sejours/SEJ-2025-0418/encaissement",
+      ouvrir: async (p) => {
+        await va(p, "#/c/caisse/encaisser-liste");
+        await p.page.click('#app a[href="#/c/caisse/encaisser/SEJ-2025-0418"]');
+        await reposerPage(p);
+        await p.page.fill("#app #cx-montant", "10000");
+        await p.page.selectOption("#app #cx-mode", "MOBILE MONEY");
+      },
+      bouton: "#app #cx-encaisser",
+      presser: async (p) => {
+        await p.page.click("#app #cx-encaisser");
+        await valider(p);
+      },
+      dit: messageApp,
+      reussie: /^Encaissement enregistré\.$/,
+    },
+  ],
+  [
+    "cuisine · an order's payment (window)",
+    {
+      compte: ["CU1007", "cuisine2025"],
+      get route() {
+        return `cuisine/commandes/${commandeCuisine}/paiement`;
+      },
+      ouvrir: async (p) => {
+        // The served orders of the demo are in the previous period; the page stays on it once there.
+        if (!commandeCuisine || !(await p.page.locator(`#app [data-encaisser="${commandeCuisine}"]`).count())) {
+          await va(p, "#/c/cuisine/historique");
+          await p.page.click('#app .rg-fl[aria-label="Période précédente"]');
+          await reposerPage(p);
+          await p.page.click('#app .rg-filtre[data-f="servies"]');
+        }
+        commandeCuisine ||= await p.page.$eval("#app .cu-encaisser", (b) => (b as HTMLElement).dataset.encaisser ?? "");
+        await p.page.click(`#app [data-encaisser="${commandeCuisine}"]`);
+        await reposerPage(p);
+        await p.page.click(".fn-fond:not(.sortie) .cu-paiement [data-mode=especes]");
+      },
+      bouton: ".fn-fond:not(.sortie) .cu-paiement [data-action=pay-especes]",
+      presser: (p) => p.page.click(".fn-fond:not(.sortie) .cu-paiement [data-action=pay-especes]"),
+      quitter: fermerFenetre,
+      dit: (p) => txt(p, ".fn-fond:not(.sortie) .cu-paiement .pay-msg"),
+      // In the window, or as the last-action message once the window it was sent from is closed.
+      ditSucces: async (p) => (await txt(p, ".fn-fond:not(.sortie) .cu-paiement .pay-ok strong")) ?? messageApp(p),
+      reussie: /^Paiement enregistré$|^Commande CMD-\d+ réglée\.$/,
+    },
+  ],
+  [
+    "réception · a reservation (wizard)",
+    {
+      compte: ["RC1005", "recep2025"],
+      route: "reception/reservations",
+      ouvrir: assistantReservation,
+      bouton: ".fn-fond:not(.sortie) .rz-assistant [data-action=rz-enregistrer]",
+      presser: (p) => p.page.click(".fn-fond:not(.sortie) .rz-assistant [data-action=rz-enregistrer]"),
+      quitter: fermerFenetre,
+      dit: (p) => txt(p, ".fn-fond:not(.sortie) .rz-assistant .rz-erreur"),
+      // The wizard gives way to the new file and its confirmation.
+      ditSucces: (p) => txt(p, ".rz-confirmation .fn-titre"),
+      reussie: /^Réservation confirmée$/,
+    },
+  ],
+  [
     "gérant · the go-ahead of a breakdown (window)",
     {
       compte: ["GR1008", "gerant2025"],
@@ -445,6 +510,33 @@ const ECRITURES_ECRANS: [string, EcritureEcran][] = [
   ],
 ];
 
+/** Opens the reservation wizard and brings it to its last step: two days, the first room offered, a new guest. */
+async function assistantReservation(p: PageAgent): Promise<void> {
+  await va(p, "#/c/reception/reservations");
+  await p.page.click("#app [data-action=rec-nouvelle]");
+  await reposerPage(p);
+  const w = ".fn-fond:not(.sortie) .rz-assistant";
+  await p.page.click(`${w} [data-tr=SEJOUR]`);
+  await p.page.click(`${w} [data-action=rz-jours][data-n="2"]`);
+  await p.page.click(`${w} [data-action=rz-rechercher]`);
+  await reposerPage(p);
+  await p.page.click(`${w} [data-action=rz-chambre] >> nth=0`);
+  await p.page.click(`${w} [data-action=rz-vers-client]`);
+  await p.page.click(`${w} [data-mode=nouveau]`);
+  await p.page.selectOption(`${w} #rz-c-civilite`, "Madame");
+  await p.page.selectOption(`${w} #rz-c-type_piece`, "PASSEPORT");
+  await p.page.fill(`${w} #rz-c-num_piece`, "PA556677");
+  await p.page.fill(`${w} #rz-c-nom`, "Diallo");
+  await p.page.fill(`${w} #rz-c-prenoms`, "Mariam");
+  await p.page.fill(`${w} #rz-c-ddn`, "1988-02-03");
+  await p.page.fill(`${w} #rz-c-telephone`, "07 55 44 33 22");
+  await p.page.click(`${w} [data-action=rz-verifier]`);
+  await reposerPage(p);
+}
+
+/** The kitchen order paid in the table, picked from the first list drawn. */
+let commandeCuisine = "";
+
 /** Requests held by the server on purpose: the page counts as settled with those still in flight. */
 let retenues = 0;
 
@@ -471,6 +563,7 @@ describe("every write of every space, through its screen", () => {
 
   beforeEach(async () => {
     retenues = 0;
+    commandeCuisine = "";
     await banc.controle("POST", "reinitialiser");
     await banc.controle("POST", "connexions", { fermer: true });
   });
@@ -570,26 +663,8 @@ describe("a write answered after its window was closed", () => {
   it("the reservation wizard still goes to the new file and shows its confirmation", async () => {
     const p = await ouvrirApp(banc);
     await connecter(p, "RC1005", "recep2025");
-    await va(p, "#/c/reception/reservations");
-    await p.page.click("#app [data-action=rec-nouvelle]");
-    await reposerPage(p);
+    await assistantReservation(p);
     const w = ".rz-assistant";
-    await p.page.click(`${w} [data-tr=SEJOUR]`);
-    await p.page.click(`${w} [data-action=rz-jours][data-n="2"]`);
-    await p.page.click(`${w} [data-action=rz-rechercher]`);
-    await reposerPage(p);
-    await p.page.click(`${w} [data-action=rz-chambre] >> nth=0`);
-    await p.page.click(`${w} [data-action=rz-vers-client]`);
-    await p.page.click(`${w} [data-mode=nouveau]`);
-    await p.page.selectOption("#rz-c-civilite", "Madame");
-    await p.page.selectOption("#rz-c-type_piece", "PASSEPORT");
-    await p.page.fill("#rz-c-num_piece", "PA556677");
-    await p.page.fill("#rz-c-nom", "Diallo");
-    await p.page.fill("#rz-c-prenoms", "Mariam");
-    await p.page.fill("#rz-c-ddn", "1988-02-03");
-    await p.page.fill("#rz-c-telephone", "07 55 44 33 22");
-    await p.page.click(`${w} [data-action=rz-verifier]`);
-    await reposerPage(p);
     await fermerPendant(p, "reception/reservations", () => p.page.click(`${w} [data-action=rz-enregistrer]`));
     await expect.poll(() => p.page.evaluate(() => location.hash)).toMatch(/^#\/c\/reception\/dossier\/RES-\d+$/);
     expect(await txt(p, ".rz-confirmation .fn-titre")).toBe("Réservation confirmée");
