@@ -87,7 +87,8 @@ async function toutLire(): Promise<Record<string, unknown>> {
   return tout;
 }
 
-describe("the demo hotel, read over the API", () => {
+// Each case reads every board and list over HTTP: about a second alone, several on a busy machine.
+describe("the demo hotel, read over the API", { timeout: 30_000 }, () => {
   it.each(["00:10", "03:00", "08:30", "15:45", "23:50"])("at %s, no seeded event lies ahead of the server's clock", async (heure) => {
     await aHeure(heure);
     const maintenant = sim.monde.horodatage();
