@@ -6,7 +6,8 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
 import { aller, calme, connecter, ouvrirApp, vraiesErreurs, type PageAgent, reposer } from "./agent";
-import { cuisine } from "../simulateur/routes/cuisine";
+import { COMMANDES_HIER, cuisine } from "../simulateur/routes/cuisine";
+import { texteJour } from "../simulateur/monde";
 
 const banc = bancPartage({ reinitialiser: true });
 
@@ -227,7 +228,7 @@ describe("the dining room's requests", () => {
 });
 
 describe("the history's order list", () => {
-  it("45 orders show 20, 40, 45 as the box scrolls; a 30 s re-render keeps the filter and the batches; a payment from \"💳 Encaisser\" reads the period again, a lost one is never recorded twice", async () => {
+  it("yesterday’s orders show 20, 40, then all as the box scrolls; a 30 s re-render keeps the filter and the batches; a payment from \"💳 Encaisser\" reads the period again, a lost one is never recorded twice", async () => {
     await banc.controle("POST", "connexions", { fermer: true });
     const p = await entrer();
     const { page } = p;
@@ -235,7 +236,15 @@ describe("the history's order list", () => {
     await page.click('#app .rg-fl[aria-label="Période précédente"]');
     await reposer(p);
     const compteur = () => texte(page, "#app .cu-compteur");
-    expect(await compteur()).toBe("Affichées : 20 / 45");
+    // Yesterday's orders as the server holds them: the day's 45, and just after
+    // midnight the kitchen's live orders sent before it.
+    const m = banc.sim.monde.maintenant();
+    const hier = texteJour(new Date(m.getFullYear(), m.getMonth(), m.getDate() - 1));
+    const c = cuisine(banc.sim.monde);
+    const n = [...c.activite.map((a) => a.journee), ...c.commandes.map((x) => x.creee_le.slice(0, 10))].filter((j) => j === hier).length;
+    expect(n).toBeGreaterThanOrEqual(COMMANDES_HIER);
+    expect(n).toBeLessThanOrEqual(60);
+    expect(await compteur()).toBe(`Affichées : 20 / ${n}`);
     const defiler = async () => {
       await page.evaluate(() => {
         const b = document.getElementById("cu-liste")!;
@@ -244,9 +253,9 @@ describe("the history's order list", () => {
       await page.clock.runFor(600);
     };
     await defiler();
-    await expect.poll(compteur).toBe("Affichées : 40 / 45");
+    await expect.poll(compteur).toBe(`Affichées : 40 / ${n}`);
     await defiler();
-    await expect.poll(compteur).toBe("Affichées : 45 / 45");
+    await expect.poll(compteur).toBe(`Affichées : ${n} / ${n}`);
     expect(await page.isHidden("#app .cu-sentinelle")).toBe(true);
 
     const servies = await page.$eval('#app .rg-filtre[data-f="servies"]', (b) => b.textContent ?? "");
