@@ -65,7 +65,13 @@ async function regarder(page: Page, ecran: string, par: string): Promise<void> {
     await page.setViewportSize(v);
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
     const vue = `${v.width}×${v.height}`;
-    const a = await new AxeBuilder({ page }).options({ resultTypes: ["violations"] }).withRules(REGLES_AXE).analyze();
+    // What is fading in or out is not read: a closing window, and the toasts,
+    // which come and go on the alerts' timers whatever the screen.
+    await page.evaluate(async () => {
+      const finies = document.getAnimations().filter((x) => x.playState === "running" && x.effect?.getComputedTiming().iterations !== Infinity);
+      await Promise.race([Promise.all(finies.map((x) => x.finished.catch(() => undefined))), new Promise((ok) => setTimeout(ok, 1000))]);
+    });
+    const a = await new AxeBuilder({ page }).options({ resultTypes: ["violations"] }).withRules(REGLES_AXE).exclude("#ag-toasts").exclude(".fn-fond.sortie").analyze();
     for (const violation of a.violations) {
       for (const n of violation.nodes) {
         const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
@@ -166,7 +172,8 @@ describe.concurrent("visual sweep of every demo login", () => {
   for (const c of comptesDemo(RACINE)) {
     for (const partie of ["accueil", "onglets"] as const) {
       const nom = `${c.identifiant} (${c.description}), ${partie === "accueil" ? "accueil et ses fenêtres" : "onglets et leur premier élément"}`;
-      it(nom, { timeout: 240_000 }, async () => {
+      // Generous: on a machine busy with other suites a half can take minutes.
+      it(nom, { timeout: 420_000 }, async () => {
         await parcourir(c, partie, nom);
         const miens = releves.filter((r) => r.par === nom && !permis(r));
         expect(miens.map((r) => `${r.regle} · ${r.vue} · ${r.ecran} · ${r.cible} · ${r.detail}`)).toEqual([]);

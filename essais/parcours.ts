@@ -64,10 +64,11 @@ export async function stabiliser(page: Page, enCours: () => number, delai = 8000
 /** Opens the page and dismisses the opening screen. */
 export async function ouvrir(page: Page, adresse: string, enCours: () => number): Promise<void> {
   await page.goto(`${adresse}/index.html`);
-  await page.waitForSelector("#demarrage-entrer");
-  // The opening screen also closes by itself after a few seconds: the press may find it gone.
+  // The opening screen also closes by itself after a few seconds: on a slow
+  // machine it may be gone before the press, or even before it is seen.
+  await page.waitForSelector("#demarrage-entrer, #cn-identifiant", { timeout: 60_000 });
   await page.click("#demarrage-entrer", { timeout: 5000 }).catch(() => undefined);
-  await page.waitForSelector("#demarrage", { state: "detached" });
+  await page.waitForSelector("#demarrage", { state: "detached", timeout: 60_000 });
   await stabiliser(page, enCours);
 }
 
