@@ -49,6 +49,8 @@ try {
           await s.page.setViewportSize({ width: largeur, height: largeur === 390 ? 844 : 740 });
           await stabiliser(s.page, enCours);
           if (!libre) {
+            // The alerts' toasts come and go on their own timers: left out of the pictures.
+            await s.page.evaluate(() => document.getElementById("ag-toasts")?.remove());
             await s.page.screenshot({ path: join(dossier, `${espace}-${i + 1}.png`) });
             continue;
           }
