@@ -1,5 +1,6 @@
-// Layers of the connected app, lowest first: platform < core < frame < screens
-// < start-up. A layer imports its own and lower ones only; type-only imports
+// Layers of the connected app, lowest first: platform < core < frame < shared
+// screen layer < screens < start-up; and the spaces' folders do not import one
+// another (each becomes a script of its own). A layer imports its own and lower ones only; type-only imports
 // count. Run by `npm run couches` (outils/couches/depcruise.mjs).
 
 const ESPACES = "acces|menage|gouvernante|technicien|reception|caisse|stock|cuisine|gerant";
@@ -11,17 +12,23 @@ const COUCHES = {
   noyau: "^(connecte/noyau/|contrat/)",
   // The rest of the kit draws at the frame's level.
   cadre: "^(connecte/cadre/|composants/(?!elements\\.ts$)|ui/|(agent-icones|son-notification|qrcode)\\.ts$)",
+  // What several spaces draw alike.
+  commun: "^connecte/commun/",
   ecrans: `^connecte/(${ESPACES})/`,
   demarrage: "^(connecte/demarrage/|connecte/index\\.ts$)",
 };
 
 const AU_DESSUS = {
-  plateforme: ["socle", "noyau", "cadre", "ecrans", "demarrage"],
-  socle: ["noyau", "cadre", "ecrans", "demarrage"],
-  noyau: ["cadre", "ecrans", "demarrage"],
-  cadre: ["ecrans", "demarrage"],
+  plateforme: ["socle", "noyau", "cadre", "commun", "ecrans", "demarrage"],
+  socle: ["noyau", "cadre", "commun", "ecrans", "demarrage"],
+  noyau: ["cadre", "commun", "ecrans", "demarrage"],
+  cadre: ["commun", "ecrans", "demarrage"],
+  commun: ["ecrans", "demarrage"],
   ecrans: ["demarrage"],
 };
+
+// The eight spaces; the access screens, in the core's script, are none of them.
+const HUIT = "menage|gouvernante|technicien|reception|caisse|stock|cuisine|gerant";
 
 // Tests and their helpers (banc-*.ts) may reach across layers and into the tooling.
 const ESSAIS = "\\.test\\.ts$|(^|/)banc-[^/]*\\.ts$";
@@ -40,6 +47,12 @@ module.exports = {
         { path: COUCHES[bas], pathNot: ESSAIS },
         { path: hauts.map((h) => COUCHES[h]).join("|") },
       ),
+    ),
+    regle(
+      "espace-vers-autre-espace",
+      "a space imports no other space's files (nor the access screens any space's): what they share lives in connecte/commun/",
+      { path: `^connecte/(${ESPACES})/`, pathNot: ESSAIS },
+      { path: `^connecte/(${HUIT})/`, pathNot: "^connecte/$1/" },
     ),
     regle(
       "hors-couche",

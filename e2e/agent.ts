@@ -50,13 +50,18 @@ export function sonde(page: Page): Promise<Record<string, any>> {
  * queued, and is not one of the timers the installed clock holds back.
  */
 export async function calme(p: PageAgent): Promise<void> {
-  await expect.poll(() => p.enCours(), { timeout: 10_000 }).toBe(0);
-  for (let i = 0; i < 3; i++) {
-    await p.page.evaluate(() => new Promise<void>((ok) => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => ok();
-      c.port2.postMessage(0);
-    }));
+  // A space's script that has just run routes again, which may send requests: checked once more after.
+  for (let tour = 0; tour < 5; tour++) {
+    await expect.poll(() => p.enCours(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => p.page.evaluate(() => (window as unknown as { __espacesEnCours?: number }).__espacesEnCours ?? 0), { timeout: 10_000 }).toBe(0);
+    for (let i = 0; i < 3; i++) {
+      await p.page.evaluate(() => new Promise<void>((ok) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => ok();
+        c.port2.postMessage(0);
+      }));
+    }
+    if (p.enCours() === 0) return;
   }
 }
 

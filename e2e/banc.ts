@@ -3,9 +3,9 @@
 import { chromium, type Browser, type Page, type BrowserContext } from "playwright-core";
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { RACINE, variante, type OptionsConstruction } from "../outils/construire";
+import { DOSSIER_ESPACES, RACINE, variante, type OptionsConstruction } from "../outils/construire";
 import { demarrerSimulateur, type Simulateur } from "../simulateur/serveur";
 import { cheminChromium } from "../outils/chromium.mjs";
 
@@ -78,6 +78,12 @@ export async function demarrerBanc(config: (adresse: string) => Partial<OptionsC
     },
     async page(opts = {}) {
       const contexte = await navigateur.newContext(opts.contexte);
+      // The phone reads the spaces' scripts from the app's own files, with
+      // or without a network: served from the disk here, offline included.
+      await contexte.route(`${sim.adresse}/${DOSSIER_ESPACES}/*.js`, (r) => {
+        const nom = basename(new URL(r.request().url()).pathname);
+        return r.fulfill({ path: join(sortie, DOSSIER_ESPACES, nom), contentType: "text/javascript; charset=utf-8" }).catch(() => r.abort());
+      });
       const page = await contexte.newPage();
       const erreurs: string[] = [];
       const violations: string[] = [];
@@ -86,6 +92,28 @@ export async function demarrerBanc(config: (adresse: string) => Partial<OptionsC
         document.addEventListener("securitypolicyviolation", (e) =>
           (window as unknown as { __violationCSP: (t: string) => void }).__violationCSP(`${e.violatedDirective} ${e.blockedURI}`),
         );
+      });
+      // The spaces' scripts the page inserted and that have not run yet (`__espacesEnCours`), for the tests'
+      // waits: the app draws nothing of a space before its script has run.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __espacesEnCours: number };
+        w.__espacesEnCours = 0;
+        const vus = new WeakSet<Node>();
+        new MutationObserver((l) => {
+          for (const m of l) {
+            for (const n of m.addedNodes) {
+              if (n instanceof HTMLScriptElement && /\/espaces\/[^/]+\.js$/.test(n.src) && !vus.has(n)) {
+                vus.add(n);
+                w.__espacesEnCours++;
+                const fin = () => {
+                  w.__espacesEnCours--;
+                };
+                n.addEventListener("load", fin, { once: true });
+                n.addEventListener("error", fin, { once: true });
+              }
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
       });
       if (opts.initScript) await page.addInitScript(opts.initScript);
       page.on("console", (m) => {

@@ -256,6 +256,38 @@ describe("remembered agent", () => {
   });
 });
 
+describe("the spaces' screens", () => {
+  it("come with the space's script after login; one that cannot be loaded ends the session with a message, nothing of it drawn", async () => {
+    const s = await banc.page();
+    const { page } = s;
+    const charges: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/espaces\/([a-z]+)\.js$/.exec(r.url());
+      if (m) charges.push(m[1]);
+    });
+    await accueillir(page);
+    expect(charges).toEqual([]);
+    await saisir(page, "MN1001", "menage2025");
+    await page.waitForSelector("#app #cn-mes-missions");
+    expect([...new Set(charges)].sort()).toEqual(["commun", "menage"]);
+    expect(vraiesErreurs(s)).toEqual([]);
+
+    // Another start, the housekeeping script now out of reach.
+    const t = await banc.page();
+    await t.page.route("**/espaces/menage.js", (r) => r.abort());
+    await accueillir(t.page);
+    await saisir(t.page, "MN1001", "menage2025");
+    await t.page.waitForSelector("#app #cn-message");
+    expect(await t.page.locator("#app #cn-message").innerText()).toBe(
+      "Les écrans de votre espace n’ont pas pu être chargés sur ce téléphone. Reconnectez-vous ; si le problème persiste, mettez à jour l’application KAVELO.",
+    );
+    expect(await t.page.evaluate(() => location.hash)).toBe("#/c/connexion");
+    expect(await t.page.locator("#app #cn-identifiant").count()).toBe(1);
+    expect(await t.page.locator("#app #tableau-menage, #app .hz-hero, body > main:not(#app)").count()).toBe(0);
+    expect(await sonde(t.page)).toMatchObject({ connecte: false, espace: null });
+  });
+});
+
 describe("offline", () => {
   it("the login screen offers the last state received and opens it read-only", async () => {
     const s = await banc.page();

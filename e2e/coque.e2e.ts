@@ -7,7 +7,21 @@ import type { Page } from "playwright-core";
 const banc = bancPartage();
 
 /** Puts links to booking files in the page and clicks them: each opens a window. */
+/**
+ * Booking files open as windows through the reception's screens, which come
+ * with its script: loaded here as a reception login loads it, once per page.
+ */
+async function avecReception(page: Page): Promise<void> {
+  if (await page.evaluate(() => (window as { __reception?: boolean }).__reception === true)) return;
+  await page.addScriptTag({ url: "espaces/commun.js" });
+  await page.addScriptTag({ url: "espaces/reception.js" });
+  await page.evaluate(() => {
+    (window as { __reception?: boolean }).__reception = true;
+  });
+}
+
 async function ouvrirDossiers(page: Page, codes: string[]): Promise<void> {
+  await avecReception(page);
   await page.evaluate((codes) => {
     for (const c of codes) {
       const a = document.createElement("a");

@@ -37,7 +37,7 @@ const attendre = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /**
  * Waits until the screen has settled: no API request on its way, no
- * off-screen build waiting to be merged, the web fonts loaded and every
+ * off-screen build waiting to be merged, no space's script still to run, the web fonts loaded and every
  * finite animation (window slide, entry fade) at its end.
  */
 export async function stabiliser(page: Page, enCours: () => number, delai = 8000): Promise<void> {
@@ -47,7 +47,13 @@ export async function stabiliser(page: Page, enCours: () => number, delai = 8000
     await attendre(60);
     const occupe =
       enCours() > 0 ||
-      (await page.evaluate(() => document.querySelector("body > main[aria-hidden=true]") !== null || document.querySelector(".rg-chargement, .fn-chargement") !== null));
+      (await page.evaluate(
+        () =>
+          document.querySelector("body > main[aria-hidden=true]") !== null ||
+          document.querySelector(".rg-chargement, .fn-chargement") !== null ||
+          // A space's script inserted and not run yet (counted by the bench's page).
+          ((window as unknown as { __espacesEnCours?: number }).__espacesEnCours ?? 0) > 0,
+      ));
     calmes = occupe ? 0 : calmes + 1;
   }
   await page.evaluate(async () => {

@@ -1,14 +1,20 @@
 // Builds the whole page into dist/ (or another folder): the public files, the
 // typefaces, the configuration record with its content-security rule, and one
 // script per entry in the page's load order.
-import { build } from "esbuild";
+import { build, type BuildOptions, type Plugin } from "esbuild";
+import { existsSync, readFileSync } from "node:fs";
 import { cp, mkdir, readFile, rm, writeFile, readdir } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { ESPACES } from "../connecte/noyau/espaces";
 
 export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The page's scripts, in load order: [output file, source entry or null when generated]. */
+/**
+ * The page's scripts, in load order: [output file, source entry or null when
+ * generated]. The connected app's is its core (see `construireConnecte`).
+ */
 export const SCRIPTS: [string, string | null][] = [
   ["config.js", null],
   ["son-notification.js", "son-notification.ts"],
@@ -18,6 +24,9 @@ export const SCRIPTS: [string, string | null][] = [
   ["qrcode.js", "qrcode.ts"],
   ["ui.js", "ui/index.ts"],
 ];
+
+/** The scripts the app loads after login, in this folder: `commun.js`, then one per space. */
+export const DOSSIER_ESPACES = "espaces";
 
 export interface OptionsConstruction {
   environnement: string;
@@ -120,23 +129,187 @@ export async function construire(o: OptionsConstruction = optionsDepuisEnvironne
 
   await ecrireConfiguration(sortie, o);
 
-  const entrees = SCRIPTS.filter(([, src]) => src !== null) as [string, string][];
-  await Promise.all(
-    entrees.map(([fichier, src]) =>
-      build({
-        entryPoints: [join(RACINE, src)],
-        outfile: join(sortie, fichier),
-        bundle: true,
-        format: "iife",
-        target: ["es2020", "chrome80", "safari15"],
-        minify: o.minifier ?? true,
-        legalComments: "none",
-        charset: "utf8",
-        logLevel: "warning",
-      }),
-    ),
-  );
+  const entrees = SCRIPTS.filter(([f, src]) => src !== null && f !== "connecte.js") as [string, string][];
+  await Promise.all([
+    ...entrees.map(([fichier, src]) => build({ ...OPTIONS, entryPoints: [join(RACINE, src)], outfile: join(sortie, fichier), minify: o.minifier ?? true })),
+    construireConnecte(sortie, o.minifier ?? true),
+  ]);
   return sortie;
+}
+
+const OPTIONS = {
+  bundle: true,
+  format: "iife",
+  target: ["es2020", "chrome80", "safari15"],
+  legalComments: "none",
+  charset: "utf8",
+  logLevel: "warning",
+  absWorkingDir: RACINE,
+} satisfies BuildOptions;
+
+// ---------------------------------------------------------------------------
+// The connected app, one script per space
+
+/**
+ * The key under which the core publishes its modules for the scripts loaded
+ * after it (`Symbol.for`: no page-global name). A module lives in one script
+ * only: a later script finds the core's (or the shared layer's) by its path,
+ * with its state and live bindings, instead of a copy of its own.
+ */
+export const CLE_MODULES = "kavelo.modules";
+
+const depuisTable = (p: string) => `module.exports = globalThis[Symbol.for(${JSON.stringify(CLE_MODULES)})][${JSON.stringify(p)}];`;
+
+/** Imports of the modules of `ailleurs` (paths from the root) are read from the table. */
+function modulesAilleurs(ailleurs: ReadonlySet<string>): Plugin {
+  return {
+    name: "modules-ailleurs",
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (a) => {
+        if (a.pluginData === "modules-ailleurs" || a.kind === "entry-point") return undefined;
+        const r = await b.resolve(a.path, { kind: a.kind, resolveDir: a.resolveDir, importer: a.importer, pluginData: "modules-ailleurs" });
+        if (r.errors.length || r.external) return undefined;
+        const p = relative(RACINE, r.path).split(sep).join("/");
+        return ailleurs.has(p) ? { path: p, namespace: "modules-ailleurs" } : { path: r.path };
+      });
+      b.onLoad({ filter: /.*/, namespace: "modules-ailleurs" }, (a) => ({ contents: depuisTable(a.path), loader: "js" }));
+    },
+  };
+}
+
+/** An entry written here: its text, read from the root. */
+const virtuelle = (contents: string, nom: string) => ({ stdin: { contents, resolveDir: RACINE, sourcefile: nom, loader: "ts" as const } });
+
+/**
+ * Text that publishes, for each module (path from the root), the names the
+ * later scripts import from it, each through a getter (a live binding): the
+ * rest of the module stays free to be left out of the script.
+ */
+function publier(m: ReadonlyMap<string, ReadonlySet<string>>): string {
+  const l = [...m].sort((a, b) => a[0].localeCompare(b[0]));
+  const imports = l.map(([p], i) => `import * as m${i} from "./${p}";`).join("\n");
+  const table = l.map(([p, noms], i) => `${JSON.stringify(p)}: { ${[...noms].sort().map((n) => `get ${n}() { return m${i}.${n}; }`).join(", ")} }`).join(",\n  ");
+  return `${imports}\nObject.assign(globalThis[Symbol.for(${JSON.stringify(CLE_MODULES)})], {\n  ${table}\n});\n`;
+}
+
+const RE_IMPORT = /(?:^|\n)\s*(?:import|export)\s+(type\s+)?\{([^}]*)\}\s*from\s*"(\.[^"]+)"/g;
+const RE_EXPORT_VALEUR = /(?:^|\n)export\s+(?:declare\s+)?(?:async\s+)?(?:const|let|var|function\*?|class|enum)\s+([A-Za-z_$][\w$]*)/g;
+const RE_EXPORT_LISTE = /(?:^|\n)export\s+\{([^}]*)\}/g;
+
+/** The names module `p` exports as values (not its types): its declarations and its export lists. */
+function valeursExportees(p: string): Set<string> {
+  const t = readFileSync(join(RACINE, p), "utf8");
+  const noms = new Set<string>();
+  for (const m of t.matchAll(RE_EXPORT_VALEUR)) noms.add(m[1]);
+  for (const m of t.matchAll(RE_EXPORT_LISTE)) {
+    for (const x of m[1].split(",")) {
+      const n = x.trim();
+      if (!n || n.startsWith("type ")) continue;
+      noms.add(n.split(/\s+as\s+/).pop()!.trim());
+    }
+  }
+  return noms;
+}
+
+/** The value names module `importeur` takes from each module it names in `vers` (paths from the root). */
+function nomsImportes(importeur: string, vers: ReadonlySet<string>, dans: Map<string, Set<string>>): void {
+  if (!importeur.endsWith(".ts")) return;
+  const t = readFileSync(join(RACINE, importeur), "utf8");
+  for (const m of t.matchAll(RE_IMPORT)) {
+    if (m[1]) continue;
+    const base = relative(RACINE, resolve(RACINE, dirname(importeur), m[3])).split(sep).join("/");
+    const cible = [base, base + ".ts", base + "/index.ts"].find((c) => vers.has(c));
+    if (!cible) continue;
+    let noms = dans.get(cible);
+    if (!noms) {
+      noms = new Set();
+      dans.set(cible, noms);
+    }
+    const valeurs = valeursExportees(cible);
+    for (const x of m[2].split(",")) {
+      const n = x.trim().split(/\s+as\s+/)[0].trim();
+      if (n && !n.startsWith("type ") && valeurs.has(n)) noms.add(n);
+    }
+  }
+}
+
+/** The key of the entry written here among a script's modules. */
+const ENTREE = "<entrée>";
+
+interface Graphe {
+  /** The modules of the bundle (paths from the root). */
+  modules: Set<string>;
+  /** For each module, the modules it imports. */
+  imports: Map<string, string[]>;
+}
+
+async function graphe(o: BuildOptions): Promise<Graphe> {
+  const r = await build({ ...OPTIONS, ...o, write: false, metafile: true, minify: false, logLevel: "error" });
+  const modules = new Set<string>();
+  const imports = new Map<string, string[]>();
+  for (const [p, e] of Object.entries(r.metafile.inputs)) {
+    // The entry written here imports like any module of the script, and is none.
+    const l = e.imports.filter((i) => !i.external).map((i) => i.path);
+    if (existsSync(join(RACINE, p))) {
+      modules.add(p);
+      imports.set(p, l);
+    } else imports.set(ENTREE, l);
+  }
+  return { modules, imports };
+}
+
+/**
+ * The core `connecte.js` (start-up, core, frame, the access screens and the
+ * kit they draw with), `espaces/commun.js` (the modules that several spaces
+ * use and the core does not hold) and one `espaces/<code>.js` per space, its
+ * screens registered into the core's registry when it runs. Each module goes
+ * into the lowest of these scripts that needs it; the others read it from
+ * the core's table. The core loads the scripts of a profile's spaces.
+ */
+async function construireConnecte(sortie: string, minifier: boolean): Promise<void> {
+  const ENTREE_COEUR = "connecte/index.ts";
+  const entreeEspace = (code: string) =>
+    virtuelle(`import { ECRANS_${code.toUpperCase()} as r } from "./connecte/${code}/index";\nimport { inscrireRegistre } from "./connecte/cadre/registre";\ninscrireRegistre(r);\n`, `espace-${code}.ts`);
+
+  // 1. What each script needs, on its own.
+  const coeur = await graphe({ entryPoints: [ENTREE_COEUR] });
+  const espaces = await Promise.all(ESPACES.map((c) => graphe(entreeEspace(c))));
+  const vus = new Map<string, number>();
+  for (const g of espaces) for (const m of g.modules) if (!coeur.modules.has(m)) vus.set(m, (vus.get(m) ?? 0) + 1);
+  const communs = new Set([...vus].filter(([, n]) => n > 1).map(([m]) => m));
+
+  // 2. What the later scripts import from the earlier ones is published there.
+  const publiesCoeur = new Map<string, Set<string>>();
+  const publiesCommuns = new Map<string, Set<string>>();
+  for (const g of espaces) {
+    for (const [m, l] of g.imports) {
+      if (coeur.modules.has(m)) continue;
+      const importeur = m === ENTREE ? null : m;
+      const versCoeur = new Set(l.filter((i) => coeur.modules.has(i)));
+      const versCommuns = communs.has(m) ? new Set<string>() : new Set(l.filter((i) => communs.has(i)));
+      if (importeur === null) {
+        // The registration entry written here: the space's registry from the core's registry module.
+        for (const i of versCoeur) if (!publiesCoeur.has(i)) publiesCoeur.set(i, new Set());
+        publiesCoeur.get("connecte/cadre/registre.ts")?.add("inscrireRegistre");
+        continue;
+      }
+      nomsImportes(importeur, versCoeur, publiesCoeur);
+      nomsImportes(importeur, versCommuns, publiesCommuns);
+    }
+  }
+  const ecrire = (f: string, o: BuildOptions) => build({ ...OPTIONS, ...o, outfile: join(sortie, f), minify: minifier });
+  const dansLeCoeur = new Set(coeur.modules);
+  await Promise.all([
+    ecrire(
+      "connecte.js",
+      virtuelle(
+        `import "./${ENTREE_COEUR}";\nObject.defineProperty(globalThis, Symbol.for(${JSON.stringify(CLE_MODULES)}), { value: {} });\n${publier(publiesCoeur)}`,
+        "connecte.ts",
+      ),
+    ),
+    ecrire(join(DOSSIER_ESPACES, "commun.js"), { ...virtuelle(publier(publiesCommuns), "commun.ts"), plugins: [modulesAilleurs(dansLeCoeur)] }),
+    ...ESPACES.map((c) => ecrire(join(DOSSIER_ESPACES, c + ".js"), { ...entreeEspace(c), plugins: [modulesAilleurs(new Set([...dansLeCoeur, ...communs]))] })),
+  ]);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

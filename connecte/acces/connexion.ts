@@ -17,6 +17,7 @@ import { boutonAction, type Actions, type Appui } from "../cadre/actions";
 import { adresseDe, type Contexte, type Ecran } from "../cadre/registre";
 import { afficherEcran, siOuvert } from "../cadre/registre-ecran";
 import { RDU } from "../cadre/vie";
+import { prechargerEspaces } from "../cadre/chargement";
 import { enLigne } from "../plateforme/visibilite";
 import { alertesDemarrer } from "./alertes";
 import { CHOIX_ESPACES } from "./espaces";
@@ -368,6 +369,18 @@ function soumettre(e: Event): void {
   else void seConnecter(v);
 }
 
+/**
+ * The login answer takes a while (the server checks the password): the
+ * scripts of the screens the account will need run meanwhile, the shared
+ * layer's always, the spaces' when the last state kept on the phone is that
+ * identifier's.
+ */
+function anticiperEspaces(saisi: string): void {
+  const p = cache()?.profil;
+  const id = typeof p?.identifiant === "string" ? p.identifiant : null;
+  prechargerEspaces(id !== null && (id === saisi.trim() || id === normaliserIdentifiant(saisi)) ? p : null);
+}
+
 async function seConnecter(v: Visite): Promise<void> {
   const cx = v.etat;
   const saisi = champ("cn-identifiant")?.value ?? "";
@@ -378,6 +391,7 @@ async function seConnecter(v: Visite): Promise<void> {
   }
   occuper(cx, true);
   montrerErreur(cx, null);
+  anticiperEspaces(saisi);
   const souvenir = (document.getElementById("cn-souvenir") as HTMLInputElement | null)?.checked === true;
   const n = nouvelleDemande(cx);
   if (!estIdentifiantAgent(saisi)) return connexionPc(v, n, saisi, mdp);

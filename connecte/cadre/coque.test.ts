@@ -4,7 +4,7 @@ import { FEN, fenetre, fermerFenetres, ouvrirDialogue } from "./fenetres";
 import { menuEspacesOuvert, fermerMenuEspaces } from "./menu-espaces";
 import { aAccuser } from "../acces/alertes";
 import { installerEcrans } from "./registre";
-import { REGISTRES } from "../demarrage/ecrans";
+import { REGISTRES } from "../../essais/registres";
 import type { Profil } from "../noyau/types";
 
 vi.mock("./menu-espaces", async (o) => ({ ...(await o<typeof import("./menu-espaces")>()), menuEspacesOuvert: vi.fn(() => false), fermerMenuEspaces: vi.fn() }));

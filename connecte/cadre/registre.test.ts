@@ -1,7 +1,7 @@
 // The registry as data: the query parser, matching, dispatch with its
 // fallbacks, back targets and tabs, on a small registry of its own.
 import {
-  CODE, Requete, decoder, installerEcrans, ongletsDe, ouvrir, parentDe, resoudre, type Ecran, type Registre, type Situation,
+  CODE, Requete, decoder, inscrireRegistre, installerEcrans, ongletsDe, ouvrir, parentDe, registresInstalles, resoudre, type Ecran, type Registre, type Situation,
 } from "./registre";
 
 const ouverts = { liste: true };
@@ -127,6 +127,21 @@ describe("back targets, tabs and openers", () => {
     ouvertures.length = 0;
     expect([ouvrir("bonjour"), ouvrir("constructor"), ouvrir("autre")]).toEqual([true, false, false]);
     expect(ouvertures).toEqual(["bonjour"]);
+  });
+
+  it("a space's registry added later takes its place in the dispatch order, once, with its openers", () => {
+    const [partages, menage, gerant] = REGISTRES;
+    const recu: unknown[] = [];
+    const menage2 = { ...menage, ouvertures: { fiche: (q?: unknown) => recu.push(q) } };
+    installerEcrans([partages], ["menage", "gerant"]);
+    inscrireRegistre(gerant);
+    inscrireRegistre(menage2);
+    inscrireRegistre(menage2);
+    expect(registresInstalles()).toEqual([partages, menage2, gerant]);
+    expect(ouvrir("fiche", { id: 12 })).toBe(true);
+    expect(recu).toEqual([{ id: 12 }]);
+    // The shared screens still come first: a gerant profile reaches its own fallback.
+    expect(resoudre("#/x/inconnue", { ouverte: true, espace: "gerant" })?.ecran).toBe(G);
   });
 
   it.each([

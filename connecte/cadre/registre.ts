@@ -165,8 +165,8 @@ export interface Registre {
   /** The space whose tabs these screens give; null for the screens shared by all. */
   espace: CodeEspace | null;
   ecrans: readonly EcranQuelconque[];
-  /** Openers that frame-level widgets may ask for by name. */
-  ouvertures?: Readonly<Record<string, () => void>>;
+  /** Openers that frame-level widgets and other spaces may ask for by name (with what to open, when it takes one). */
+  ouvertures?: Readonly<Record<string, (quoi?: unknown) => void>>;
 }
 
 /** The address of a screen at a fixed address, to link or go to it. */
@@ -179,12 +179,36 @@ export function adresseDe(e: EcranQuelconque): string {
 // Installed registries
 
 let registres: readonly Registre[] = [];
-let ouvertures: Record<string, () => void> = {};
+let ouvertures: Record<string, (quoi?: unknown) => void> = {};
+/** The dispatch order of the spaces' registries, which may come after the start-up (see `inscrireRegistre`). */
+let ordre: readonly (CodeEspace | null)[] = [];
 
-/** Hands the registries to the frame (at start-up); the order is the dispatch order. */
-export function installerEcrans(liste: readonly Registre[]): void {
+/**
+ * Hands the registries to the frame (at start-up); the order is the dispatch
+ * order. `rangs`: the order of the spaces' registries that scripts loaded
+ * later add (the shared registries, of no space, first).
+ */
+export function installerEcrans(liste: readonly Registre[], rangs: readonly CodeEspace[] = []): void {
+  ordre = [null, ...rangs];
+  poser(liste);
+}
+
+/**
+ * Adds a space's registry, at its place in the dispatch order; a space's
+ * script calls it when it runs. A registry already there is not added twice.
+ */
+export function inscrireRegistre(r: Registre): void {
+  if (registres.includes(r)) return;
+  const rang = (x: Registre) => {
+    const i = ordre.indexOf(x.espace);
+    return i < 0 ? ordre.length : i;
+  };
+  poser([...registres, r].map((x, i) => ({ x, i })).sort((a, b) => rang(a.x) - rang(b.x) || a.i - b.i).map((y) => y.x));
+}
+
+function poser(liste: readonly Registre[]): void {
   const noms = new Set<string>();
-  const o: Record<string, () => void> = {};
+  const o: Record<string, (quoi?: unknown) => void> = {};
   for (const r of liste) {
     // One tab per key in a space: the bar shows every tab its screens declare.
     const cles = new Set<string>();
@@ -214,11 +238,11 @@ function tous(): EcranQuelconque[] {
   return registres.flatMap((r) => r.ecrans);
 }
 
-/** Runs the opener `nom` of a registry; false when none has it. */
-export function ouvrir(nom: string): boolean {
+/** Runs the opener `nom` of a registry, on `quoi`; false when none has it. */
+export function ouvrir(nom: string, quoi?: unknown): boolean {
   const f = propre(ouvertures, nom);
   if (!f) return false;
-  f();
+  f(quoi);
   return true;
 }
 

@@ -13,6 +13,9 @@ import { rgCompact, rgCouleurChambre } from "../../composants/identite";
 import { chargerPeriode, rgAjout, rgBarre, rgPeriode, type CachePeriode, type Periode } from "../../composants/periode";
 import { barreEmpilee, cellules, type Colonne, cpDuree, cpHeures, ETABLISSEMENT, evolutionPeriode, graphe, meilleur, medaille, n0, objets, piste, texteServeur, txt, type Lu } from "./commun";
 import { dateCourteJour } from "./reglements";
+import { cpOuvertes } from "../commun/caisses-ouvertes";
+
+export { cpOuvertes };
 
 export interface Cloture { numero: string; caissier: string; journee: string; ouverture: string; cloture: string; montant: number }
 interface Facture { numero: string; le: string; total: number; paye: number; reste: number }
@@ -42,26 +45,6 @@ function factures(v: unknown): Facture[] {
   return objets<Record<string, unknown>>(v).map((f) => ({ numero: txt(f.numero), le: txt(f.le), total: n0(f.total), paye: n0(f.paye), reste: n0(f.reste) }));
 }
 
-/** The open-registers block, appended to `z`. */
-export function cpOuvertes(z: HTMLElement, ouvertes: unknown): void {
-  const l = objets<Record<string, unknown>>(ouvertes);
-  const b = z.appendChild(el("section", "cp-ouvertes"));
-  if (!l.length) {
-    b.appendChild(el("p", "cx-ok", "⚪ Aucune caisse ouverte en ce moment. L’ouverture se fait dans KAVELO PC."));
-    return;
-  }
-  b.appendChild(el("h3", "cp-ouvertes-titre", "🟢 " + (l.length === 1 ? "Caisse ouverte" : l.length + " caisses ouvertes") + " · en direct"));
-  for (const o of l) {
-    const verif = o.a_verifier === true;
-    const c = b.appendChild(el("div", "cp-carte " + (verif ? "ambre" : "vert")));
-    const g = c.appendChild(el("div", "cp-carte-g"));
-    g.append(el("b", null, (verif ? "🟠" : "🟢") + " Caisse " + txt(o.numero)));
-    g.append(texteServeur("small", null, txt(o.caissier) + " · journée du " + date(o.journee) + (o.ouverture ? " · ouverte le " + heureCourte(o.ouverture) : "")));
-    const d = c.appendChild(el("div", "cp-carte-d"));
-    d.append(el("b", null, fcfa(n0(o.encaisse))), el("small", null, "encaissé"));
-    if (verif) d.append(el("span", "mar-pill ambre", "À vérifier · " + plur(n0(o.anciennete_jours), "jour")));
-  }
-}
 
 export function cpGraphe(l: readonly Cloture[], d: Lu, choisie: number | null): HTMLElement {
   const nb = Math.min(366, n0(d.jours));

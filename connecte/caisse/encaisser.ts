@@ -15,7 +15,7 @@ import { ouvrirDialogue } from "../cadre/fenetres";
 import { boutonAction, marquerAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import { CODE, decoder, type Contexte, type Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
-import { champEntier, lireEntier } from "../reception/commun";
+import { champEntier, lireEntier } from "../commun/saisie";
 import { libMode, type Lu, n0, objets, txt } from "./commun";
 import { identite } from "../cadre/vie";
 

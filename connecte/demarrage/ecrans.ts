@@ -1,25 +1,11 @@
-// Every space's screen registry, in dispatch order. The start-up hands them
-// to the frame; from then on the router, the back key and the tab bar read
-// them there.
+// The screen registries of the start-up: the access screens, in the core's
+// script; each space's registry comes with that space's script, loaded after
+// login (see `cadre/chargement`), and takes its place in this dispatch order.
 import type { Registre } from "../cadre/registre";
+import type { CodeEspace } from "../noyau/types";
 import { ECRANS_ACCES } from "../acces/index";
-import { ECRANS_MENAGE } from "../menage/index";
-import { ECRANS_GOUVERNANTE } from "../gouvernante/index";
-import { ECRANS_TECHNICIEN } from "../technicien/index";
-import { ECRANS_RECEPTION } from "../reception/index";
-import { ECRANS_CAISSE } from "../caisse/index";
-import { ECRANS_STOCK } from "../stock/index";
-import { ECRANS_CUISINE } from "../cuisine/index";
-import { ECRANS_GERANT } from "../gerant/index";
 
-export const REGISTRES: readonly Registre[] = [
-  ECRANS_ACCES,
-  ECRANS_MENAGE,
-  ECRANS_GOUVERNANTE,
-  ECRANS_TECHNICIEN,
-  ECRANS_RECEPTION,
-  ECRANS_CAISSE,
-  ECRANS_STOCK,
-  ECRANS_CUISINE,
-  ECRANS_GERANT,
-];
+export const REGISTRES_COEUR: readonly Registre[] = [ECRANS_ACCES];
+
+/** The dispatch order of the spaces' registries, after the access screens. */
+export const ORDRE_ESPACES: readonly CodeEspace[] = ["menage", "gouvernante", "technicien", "reception", "caisse", "stock", "cuisine", "gerant"];

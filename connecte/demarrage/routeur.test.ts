@@ -2,7 +2,7 @@
 // parameters, final address); and the routing rules around it. The screens
 // are the registries' own, their drawings replaced by spies.
 import { routeur, routeurBrut } from "./routeur";
-import { REGISTRES } from "./ecrans";
+import { REGISTRES } from "../../essais/registres";
 import { etat } from "../noyau/etat";
 import { RDU, installerPageMaj, vieRendre } from "../cadre/vie";
 import { ouvrirDialogue, fermerDialogue } from "../cadre/fenetres";

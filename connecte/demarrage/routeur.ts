@@ -6,7 +6,7 @@ import { nouveauTour } from "../noyau/cache";
 import { DELAIS } from "../noyau/constantes";
 import { fileAttente } from "../noyau/file";
 import { planifierSonde, surveillerReseau } from "../noyau/reseau";
-import { sessionPerdue, sessionRestaurer, surveillerInactivite } from "../noyau/session";
+import { deconnexionLocale, quitterConsultation, sessionPerdue, sessionRestaurer, surveillerInactivite } from "../noyau/session";
 import { brancherTout } from "../noyau/crochets";
 import { PAGE_MAJ, RDU, VIE, vieAnnuler, vieDemarrer, vieRendre } from "../cadre/vie";
 import { coque, emblemeN, navApres, navAvant } from "../cadre/coque";
@@ -18,7 +18,9 @@ import { mouvementReduit } from "../plateforme/visibilite";
 import { aAccuser, alertesLire } from "../acces/alertes";
 import { CONNEXION, ouvrirSession } from "../acces/connexion";
 import { brancherAcces, svcGarde } from "../acces/service";
-import { REGISTRES } from "./ecrans";
+import { ORDRE_ESPACES, REGISTRES_COEUR } from "./ecrans";
+import { chargerEspaces, espacesManquants, prechargerEspaces } from "../cadre/chargement";
+import { cache } from "../noyau/cache";
 
 /** The kit's building blocks, bound once the page has finished loading. */
 export let A: any = {};
@@ -29,6 +31,7 @@ export let A: any = {};
 export function routeur(doux?: unknown): void {
   vieAnnuler();
   nouveauTour();
+  if (espacesEnChargement()) return;
   const fond = doux === true;
   const h = location.hash;
   const app = document.getElementById("app");
@@ -95,6 +98,40 @@ function premierEnAttente(): boolean {
       }, DELAIS.borneConstruction),
     };
     attente = a;
+  }
+  return true;
+}
+
+// The open profile's spaces' scripts. Until they have run, nothing of the
+// session is drawn: the screen shown stays (the login screen), and the
+// routing is done again once they are there. A script that cannot be loaded
+// ends the session on this phone with a message: no screen half drawn.
+let chargement: Promise<void> | null = null;
+
+const TEXTE_ECHEC_ESPACES =
+  "Les écrans de votre espace n’ont pas pu être chargés sur ce téléphone. Reconnectez-vous ; si le problème persiste, mettez à jour l’application KAVELO.";
+
+function espacesEnChargement(): boolean {
+  const p = etat.profil;
+  const manque = p && (etat.jeton || etat.consultationSeule) ? espacesManquants(p) : [];
+  if (manque.length === 0) return false;
+  if (!chargement) {
+    chargement = chargerEspaces(manque).then(
+      () => {
+        chargement = null;
+        if (etat.profil) routeur();
+      },
+      () => {
+        chargement = null;
+        if (etat.profil !== p) {
+          if (etat.profil) routeur();
+          return;
+        }
+        etat.message = { ton: "alerte", texte: TEXTE_ECHEC_ESPACES };
+        if (etat.consultationSeule) quitterConsultation();
+        else deconnexionLocale();
+      },
+    );
   }
   return true;
 }
@@ -259,12 +296,15 @@ async function auChargement(): Promise<void> {
   } catch {
     restauree = false;
   }
-  if (!restauree) ouvrirOuverture();
+  // The silent login reads the profile: the screens of the account whose last
+  // state the phone keeps are loaded meanwhile.
+  if (restauree) prechargerEspaces(cache()?.profil);
+  else ouvrirOuverture();
 }
 
 /** Start-up of a connected configuration: handlers now, the shell once the page has loaded. */
 export function demarrer(): void {
-  installerEcrans(REGISTRES);
+  installerEcrans(REGISTRES_COEUR, ORDRE_ESPACES);
   brancherTout({ routeur, dessiner: routeurBrut, ouvrirSession, sessionPerdue, planifierSonde, alertesAAccuser: () => aAccuser().length, alertesLire: () => void alertesLire() });
   brancherCadre();
   brancherAcces();

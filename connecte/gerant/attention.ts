@@ -10,8 +10,8 @@ import { libEspace } from "../noyau/espaces";
 import { fenetre, fnChargement, type Fenetre } from "../cadre/fenetres";
 import { cuPhoto, recAvatar, rgPuceChambre } from "../../composants/identite";
 import { aAccuser, depuis, ouvrirAlerte, type Alerte } from "../acces/alertes";
-import { qte, txtPc } from "../stock/commun";
-import { ouvrirChambre } from "../reception/fiche-chambre";
+import { qte, txtPc } from "../commun/stock";
+import { ouvrir } from "../cadre/registre";
 
 /** emoji, title, page address, page button */
 export const ATT: Record<string, [string, string, string | null, string | null]> = {
@@ -195,7 +195,7 @@ function dessinerLignes(w: Fenetre, type: string, z: HTMLElement, lignes: Ligne[
       const id = txt(l.id), nom = txt(l.chambre);
       pressable(c, () => {
         w.fermer();
-        ouvrirChambre(id, nom);
+        ouvrir("ficheChambre", { id, numero: nom });
       });
       z.appendChild(c);
     });

@@ -19,7 +19,7 @@ import { kitUI, type PointAttention } from "../../composants/kit";
 import { hzActions, hzAttention, hzEtats, hzHero, hzJauge, type ActionAccueil } from "../../composants/accueil";
 import { rgMode } from "../../composants/identite";
 import { aAccuser } from "../acces/alertes";
-import { cpOuvertes } from "../caisse/caisses";
+import { cpOuvertes } from "../commun/caisses-ouvertes";
 import { ouvrirAttention } from "./attention";
 
 export type Periode = "jour" | "semaine" | "mois";

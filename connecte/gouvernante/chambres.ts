@@ -16,14 +16,11 @@ import { boutonAction, marquerAction, porteCle, type Actions, type AvecCles } fr
 import type { Contexte, Ecran } from "../cadre/registre";
 import { actuel, enListe, horsLigne, oublierLecture, texteHors, titreBarre, txt } from "./commun";
 import { identite } from "../cadre/vie";
+import { LIB_ETAT_CH } from "../commun/chambres";
+
+export { LIB_ETAT_CH };
 
 /** Room-state labels; a code outside the table is shown as it comes. */
-export const LIB_ETAT_CH: Readonly<Record<string, string>> = {
-  A_NETTOYER: "À nettoyer",
-  DISPONIBLE: "Disponible",
-  OCCUPEE: "Occupée",
-  HORS_SERVICE: "Hors service",
-};
 
 export function libEtatCh(code: unknown): string {
   return propre(LIB_ETAT_CH, code) ?? txt(code);

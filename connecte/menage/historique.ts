@@ -11,6 +11,9 @@ import { ecran } from "../cadre/ecran";
 import { fenetre, fnBloc } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { sectLigneChrono } from "../../composants/chronos";
+import { dateDuJour, decale, deux, hisLibJour } from "../commun/jours";
+
+export { hisLibJour };
 
 type X = Record<string, any>;
 export type Periode = "jour" | "7j" | "tout";
@@ -37,37 +40,15 @@ export const HIS_OBS: Record<string, [string, string, string]> = {
 };
 
 const texte = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const deux = (n: number) => String(n).padStart(2, "0");
-const jourDe = (d: Date) => `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
-const decale = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return jourDe(d);
-};
 
 function obs(code: unknown): [string, string, string] {
   if (typeof code === "string" && Object.hasOwn(HIS_OBS, code)) return HIS_OBS[code];
   return ["📝", texte(code) || "Compte rendu", "info"];
 }
 
-const LONG = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
 const COURT = new Intl.DateTimeFormat("fr-FR", { weekday: "short" });
 
-function dateDuJour(j: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(j);
-  if (!m) return null;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return d.getDate() === +m[3] ? d : null;
-}
 
-export function hisLibJour(j: string): string {
-  if (j === decale(0)) return "Aujourd’hui";
-  if (j === decale(-1)) return "Hier";
-  const d = dateDuJour(j);
-  if (!d) return j || "—";
-  const t = LONG.format(d).replace(/,/g, "");
-  return t.charAt(0).toUpperCase() + t.slice(1);
-}
 
 export function hisJour(iso: unknown): string {
   return typeof iso === "string" ? iso.slice(0, 10) : "";

@@ -14,7 +14,7 @@ import { fcfa, plur } from "../noyau/format";
 import { propre } from "../noyau/libelles";
 import { actionsFenetre, boutonAction, marquerAction, type Actions } from "../cadre/actions";
 import { fenetre, fenetreOuverte, fnBloc, fnChargement, fnGalerie, type Fenetre } from "../cadre/fenetres";
-import { ouvrirDepannage } from "../acces/depannage";
+import { ouvrirDepannage } from "../commun/depannage";
 import { ouvrirNouvelleReservation } from "./assistant-reservation";
 import { ouvrirDossier } from "./dossier";
 import { REC_EMO, dateHeure, libStatut, lienDossier, nb, obj, recCourt, recDate, tab, txt } from "./commun";

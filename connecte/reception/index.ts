@@ -9,9 +9,17 @@ import { REC_MARCHANDISE, REC_MARCHANDISES } from "./marchandises";
 import { REC_OPERATION } from "./operation";
 import { REC_RESERVATIONS } from "./reservations";
 import { REC_SEJOURS } from "./sejours";
+import { ouvrirChambre } from "./fiche-chambre";
 
 export const ECRANS_RECEPTION: Registre = {
   espace: "reception",
   ecrans: [RECEPTION, REC_SEJOURS, REC_CHAMBRES, REC_CLIENTS, REC_RESERVATIONS, REC_OPERATION, REC_DOSSIER, REC_CLIENT, REC_MARCHANDISES, REC_MARCHANDISE],
-  ouvertures: { nouvelleReservation: () => ouvrirNouvelleReservation() },
+  ouvertures: {
+    nouvelleReservation: () => ouvrirNouvelleReservation(),
+    // The manager opens a room's sheet from his attention points.
+    ficheChambre: (quoi) => {
+      const c = quoi as { id?: unknown; numero?: unknown } | undefined;
+      if (typeof c?.id === "string" || typeof c?.id === "number") ouvrirChambre(c.id, c.numero);
+    },
+  },
 };

@@ -9,8 +9,8 @@ import { ouvrirDialogue } from "../cadre/fenetres";
 import { boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitUI } from "../../composants/kit";
-import { aide, objets, libService, libStatut, nombre, qte, trajet, txtPc, photo, type ResumeDemande } from "../stock/commun";
-import { champQuantite, lireNombre, lireQuantites, texteNombre } from "../stock/saisie";
+import { aide, objets, libService, libStatut, nombre, qte, trajet, txtPc, photo, type ResumeDemande } from "../commun/stock";
+import { champQuantite, lireNombre, lireQuantites, texteNombre } from "../commun/saisie";
 import { RECEPTION_ET_GERANT } from "./accueil";
 import { identite } from "../cadre/vie";
 

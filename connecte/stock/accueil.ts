@@ -12,7 +12,7 @@ import { ecran, tableauDe } from "../cadre/ecran";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitUI, type PointAttention } from "../../composants/kit";
 import { hzActions, hzAttention, hzEtats, hzHero, hzJauge } from "../../composants/accueil";
-import { lib, LIB_ETAT_ART, libService, mvCarte, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu, type Mouvement, type TableauStockLu } from "./commun";
+import { lib, LIB_ETAT_ART, libService, mvCarte, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu, type Mouvement, type TableauStockLu } from "../commun/stock";
 
 /** The stock's screens are the manager's too. */
 export const STOCK_ET_GERANT: readonly CodeEspace[] = ["stock", "gerant"];

@@ -6,7 +6,7 @@ import { ecran, tableauDe } from "../cadre/ecran";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu } from "./commun";
+import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu } from "../commun/stock";
 import { identite } from "../cadre/vie";
 
 export interface ParamsArticles {

@@ -1,5 +1,5 @@
-import { mvNom, photo, qte, trajet, txtPc } from "./commun";
-import { lireNombre, lireQuantites } from "./saisie";
+import { mvNom, photo, qte, trajet, txtPc } from "../commun/stock";
+import { lireNombre, lireQuantites } from "../commun/saisie";
 import { sante } from "./accueil";
 import { adresseArticles, lectureArticles, lireArticles } from "./articles";
 import { plusMouvementes, sommes, titreJour } from "./mouvements";

@@ -9,8 +9,8 @@ import { boutonAction, porteCle, type Actions, type Appui, type AvecCles } from 
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, objets, texteDe, type DemandeLue, type EntreeHistorique, libService, libStatut, ligneDemandeStk, nombre, qte, tonStatut, trajet, txtPc, type ResumeDemande } from "./commun";
-import { champQuantite, lireQuantites, texteNombre } from "./saisie";
+import { aide, objets, texteDe, type DemandeLue, type EntreeHistorique, libService, libStatut, ligneDemandeStk, nombre, qte, tonStatut, trajet, txtPc, type ResumeDemande } from "../commun/stock";
+import { champQuantite, lireQuantites, texteNombre } from "../commun/saisie";
 
 const GROUPES = ["attente", "encours", "historique"] as const;
 type Groupe = (typeof GROUPES)[number];

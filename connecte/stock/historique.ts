@@ -6,7 +6,7 @@ import { ecran } from "../cadre/ecran";
 import type { Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, libStatut, objets, texteDe, txtPc, type OperationLue } from "./commun";
+import { aide, libStatut, objets, texteDe, txtPc, type OperationLue } from "../commun/stock";
 
 function dessiner(): Promise<void> {
   const s = ecran("Historique", "Stock", "historique");

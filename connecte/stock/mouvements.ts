@@ -8,7 +8,7 @@ import type { Contexte, Ecran } from "../cadre/registre";
 import { kitUI } from "../../composants/kit";
 import { hzHero } from "../../composants/accueil";
 import { STOCK_ET_GERANT } from "./accueil";
-import { aide, mvCarte, mvNom, nombre, photo, qte, type Mouvement } from "./commun";
+import { aide, mvCarte, mvNom, nombre, photo, qte, type Mouvement } from "../commun/stock";
 
 export type Genre = "tous" | "entrees" | "sorties" | "transferts" | "ventes";
 

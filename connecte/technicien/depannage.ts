@@ -4,7 +4,7 @@
 // sheet shows the actions the request's flags allow, reads the request again
 // after each write, and every 8 s while it is shown.
 import { appeler } from "../noyau/api";
-import { ouvrirDepannageChoix as choisirChambreDepannage } from "../acces/depannage";
+import { ouvrirDepannageChoix as choisirChambreDepannage } from "../commun/depannage";
 import { el } from "../noyau/base";
 import { cache, gouvLire, memoriser } from "../noyau/cache";
 import { CROCHETS } from "../noyau/crochets";

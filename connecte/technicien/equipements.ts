@@ -7,7 +7,7 @@ import { boutonAction, porteCle, type Actions, type AvecCles } from "../cadre/ac
 import { ecran } from "../cadre/ecran";
 import { ouvrirDialogue } from "../cadre/fenetres";
 import type { Contexte, Ecran, Requete } from "../cadre/registre";
-import { LIB_ETAT_CH } from "../gouvernante/chambres";
+import { LIB_ETAT_CH } from "../commun/chambres";
 import { type Dico, jourComplet, texteDe } from "./depannage-modele";
 import { identite } from "../cadre/vie";
 

@@ -9,7 +9,7 @@ import { actionsFenetre, boutonAction, type Actions } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
 import { fenetre } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
-import { hisLibJour } from "../menage/historique";
+import { hisLibJour } from "../commun/jours";
 import { type Dico, jourComplet, jourHeure, texteDe } from "./depannage-modele";
 
 export type Periode = "jour" | "7j" | "tout";

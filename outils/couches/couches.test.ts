@@ -59,8 +59,10 @@ describe("layers of the connected app", LENT, () => {
         "composants/accueil.ts": ["connecte/cadre/ecran.ts", "composants/widgets.ts"],
         "ui/grille.ts": ["composants/accueil.ts", "connecte/noyau/api.ts"],
         "qrcode.ts": ["composants/elements.ts"],
-        "connecte/menage/missions.ts": ["connecte/cadre/ecran.ts", "connecte/reception/sejours.ts", "ui/grille.ts", "qrcode.ts"],
-        "connecte/reception/sejours.ts": ["connecte/noyau/api.ts"],
+        "connecte/commun/jours.ts": ["connecte/cadre/ecran.ts", "composants/accueil.ts"],
+        "connecte/menage/missions.ts": ["connecte/cadre/ecran.ts", "connecte/commun/jours.ts", "connecte/acces/alertes.ts", "ui/grille.ts", "qrcode.ts"],
+        "connecte/acces/alertes.ts": ["connecte/commun/jours.ts"],
+        "connecte/reception/sejours.ts": ["connecte/noyau/api.ts", "connecte/commun/jours.ts"],
         "connecte/demarrage/routeur.ts": ["connecte/menage/missions.ts", "connecte/gerant/indicateurs.ts"],
         "connecte/gerant/indicateurs.ts": ["type:connecte/noyau/api.ts"],
         "connecte/index.ts": ["connecte/demarrage/routeur.ts"],
@@ -79,7 +81,12 @@ describe("layers of the connected app", LENT, () => {
         "ui/grille.ts": ["connecte/caisse/caisses.ts"],
         "son-notification.ts": ["connecte/index.ts"],
         "connecte/cadre/ecran.ts": ["connecte/acces/connexion.ts", "connecte/demarrage/routeur.ts"],
-        "connecte/acces/connexion.ts": ["connecte/demarrage/routeur.ts"],
+        "connecte/acces/connexion.ts": ["connecte/demarrage/routeur.ts", "connecte/menage/missions.ts"],
+        "connecte/cadre/coque.ts": ["connecte/commun/jours.ts"],
+        "connecte/commun/jours.ts": ["connecte/caisse/caisses.ts"],
+        "connecte/menage/missions.ts": ["connecte/reception/sejours.ts", "type:connecte/gerant/indicateurs.ts"],
+        "connecte/reception/sejours.ts": [],
+        "connecte/gerant/indicateurs.ts": [],
         "connecte/stock/articles.ts": [],
         "connecte/caisse/caisses.ts": [],
         "connecte/demarrage/routeur.ts": [],
@@ -87,6 +94,11 @@ describe("layers of the connected app", LENT, () => {
       }),
     ).toEqual(
       trie([
+        ["espace-vers-autre-espace", "connecte/acces/connexion.ts", "connecte/menage/missions.ts"],
+        ["cadre-vers-couche-haute", "connecte/cadre/coque.ts", "connecte/commun/jours.ts"],
+        ["commun-vers-couche-haute", "connecte/commun/jours.ts", "connecte/caisse/caisses.ts"],
+        ["espace-vers-autre-espace", "connecte/menage/missions.ts", "connecte/reception/sejours.ts"],
+        ["espace-vers-autre-espace", "connecte/menage/missions.ts", "connecte/gerant/indicateurs.ts"],
         ["plateforme-vers-couche-haute", "connecte/plateforme/pont.ts", "connecte/noyau/api.ts"],
         ["plateforme-vers-couche-haute", "connecte/plateforme/pont.ts", "composants/elements.ts"],
         ["socle-vers-couche-haute", "composants/elements.ts", "connecte/noyau/api.ts"],
@@ -158,19 +170,19 @@ describe("the page and the tooling", LENT, () => {
 });
 
 describe("cycles", LENT, () => {
-  it("reports each cycle once, within a layer, across screens and outside the app", () => {
+  it("reports each cycle once, within a layer, within a space and outside the app", () => {
     const v = violations({
       "connecte/noyau/a.ts": ["connecte/noyau/b.ts"],
       "connecte/noyau/b.ts": ["connecte/noyau/a.ts"],
-      "connecte/menage/x.ts": ["connecte/reception/y.ts"],
-      "connecte/reception/y.ts": ["connecte/menage/x.ts"],
+      "connecte/menage/x.ts": ["connecte/menage/y.ts"],
+      "connecte/menage/y.ts": ["connecte/menage/x.ts"],
       "simulateur/serveur.ts": ["simulateur/routes/index.ts"],
       "simulateur/routes/index.ts": ["simulateur/serveur.ts"],
     });
     expect(v.map(([regle, de, vers]) => [regle, ...[de, vers].sort()])).toEqual(
       trie([
         ["cycle", "connecte/noyau/a.ts", "connecte/noyau/b.ts"],
-        ["cycle", "connecte/menage/x.ts", "connecte/reception/y.ts"],
+        ["cycle", "connecte/menage/x.ts", "connecte/menage/y.ts"],
         ["cycle", "simulateur/routes/index.ts", "simulateur/serveur.ts"],
       ]),
     );

@@ -3,6 +3,7 @@
 // The fields are text fields with the decimal keypad, read here with a
 // decimal comma or point: a number field reads "2,5" after the web view's
 // locale, and in a non-French one it silently becomes 25.
+import { el } from "../noyau/base";
 
 /** One line of a quantities body. */
 export type LigneQuantite = { id_ligne: number | string } & Record<string, number | string>;
@@ -52,4 +53,42 @@ export function lireQuantites(champs: readonly HTMLInputElement[], champ: string
     r.push({ id_ligne: /^\d{1,15}$/.test(id) ? Number(id) : id, [champ]: n });
   }
   return r;
+}
+
+// ---------------------------------------------------------------------------
+// Whole-number fields
+
+const entier = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : 0);
+
+/** The value of a whole-number field: base 10, 0 when it is not a number or below 0. */
+export function lireEntier(i: HTMLInputElement): number {
+  const n = Number.parseInt(i.value, 10);
+  return Number.isNaN(n) || n < 0 ? 0 : n;
+}
+
+/** The browser could not read what was typed (a number field holding "1e" or "--5" gives an empty value). */
+export function saisieIllisible(i: HTMLInputElement): boolean {
+  return !!i.validity?.badInput;
+}
+
+/** A labelled whole-number input (numeric keypad, minimum 0, step 1). */
+export function champEntier(libelle: string, id: string, valeur: unknown, aide?: string | null): { groupe: HTMLElement; champ: HTMLInputElement } {
+  const g = el("div", "groupe");
+  const l = el("label", "etiquette", libelle);
+  l.htmlFor = id;
+  const i = el("input", "champ");
+  i.type = "number";
+  i.id = id;
+  i.inputMode = "numeric";
+  i.min = "0";
+  i.step = "1";
+  i.value = String(Math.max(0, Math.trunc(entier(valeur))));
+  g.append(l, i);
+  if (aide) {
+    const p = el("p", "cn-aide", aide);
+    p.id = id + "-aide";
+    i.setAttribute("aria-describedby", p.id);
+    g.appendChild(p);
+  }
+  return { groupe: g, champ: i };
 }
