@@ -118,6 +118,67 @@ describe("a mission worked online", () => {
   });
 });
 
+describe("the report being filled", () => {
+  it("outlives the server's outage, its return and the 30 s re-render; it is what the step and the finish send, and a recorded step empties it", async () => {
+    const p = await ouvrirApp(banc);
+    const { page } = p;
+    await connecter(p, "MN1001", "menage2025");
+    await ouvrirMission(p, "chambre-16");
+    await page.selectOption("#app #cn-observation", "OBJETS ENDOMMAGES");
+    await page.fill("#app #cn-rapport", "Rideau déchiré");
+    // The agent looks away from the field: the live re-renders are no longer held back.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const champs = () =>
+      page.evaluate(() => [
+        document.querySelector<HTMLSelectElement>("#app #cn-observation")?.value,
+        document.querySelector<HTMLTextAreaElement>("#app #cn-rapport")?.value,
+      ]);
+    const avancerJusqua = async (etatBandeau: string) => {
+      for (let t = 0; (await bandeau(page))?.etat !== etatBandeau && t < 90_000; t += 500) {
+        await page.clock.runFor(500);
+        await calme(p);
+      }
+      expect((await bandeau(page))?.etat).toBe(etatBandeau);
+      await stable(p);
+    };
+    await figerHorloge(page);
+
+    // The server goes away, then comes back: the screen is read and drawn again each time.
+    await banc.controle("POST", "pannes", { route: "*", statut: 502 });
+    await avancerJusqua("SERVEUR_INDISPONIBLE");
+    expect(await champs()).toEqual(["OBJETS ENDOMMAGES", "Rideau déchiré"]);
+    await banc.controle("DELETE", "pannes");
+    await avancerJusqua("SYNCHRONISE");
+    await page.waitForSelector('#app #cn-compte-rendu [data-action="etape"]');
+    expect(await champs()).toEqual(["OBJETS ENDOMMAGES", "Rideau déchiré"]);
+    // The live re-render.
+    await page.clock.runFor(30_000);
+    await stable(p);
+    await page.clock.runFor(1000);
+    await stable(p);
+    expect(await champs()).toEqual(["OBJETS ENDOMMAGES", "Rideau déchiré"]);
+
+    // A step sends what is shown; once recorded the form is empty again.
+    await presser(p, '#app #cn-compte-rendu [data-action="etape"]');
+    await expect.poll(() => page.locator("#app #cn-message").innerText()).toBe("Étape enregistrée : chambre 16.");
+    expect(await champs()).toEqual(["RAS", ""]);
+    await page.fill("#app #cn-rapport", "Chambre prête");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.clock.runFor(30_000);
+    await stable(p);
+    await page.click('#app #cn-compte-rendu [data-action="terminer"]');
+    await presser(p, "#cn-dialogue-valider");
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe("#/c/menage");
+    const w = await ecritures("chambre-16");
+    expect(w.map((e) => [e.route.split("/").at(-1), e.corps])).toEqual([
+      ["etape", { observation: "OBJETS ENDOMMAGES", rapport: "Rideau déchiré" }],
+      ["terminer", { observation: "RAS", rapport: "Chambre prête" }],
+    ]);
+    expect(vraiesErreurs(p)).toEqual([]);
+    expect(p.violations).toEqual([]);
+  });
+});
+
 describe("a mission worked through a lost connection", () => {
   it("start and steps wait with their keys, the banner counts them; back online they are replayed in order, once each; a step whose answer was lost is recorded once", async () => {
     const p = await ouvrirApp(banc);

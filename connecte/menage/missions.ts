@@ -150,9 +150,21 @@ interface EtatMission {
   /** Key of the start sent online, kept to queue the same write after a transport failure. */
   commencer: CleRef;
   prise: CleRef;
+  /** The report being filled: each drawing of the form shows it, each change of a field updates it. */
+  observation: string;
+  rapport: string;
 }
 
-const nouvelEtat = (p: { id: string }): EtatMission => ({ id: p.id, mission: null, depuisCache: false, etape: { v: "" }, terminer: { v: "" }, commencer: { v: "" }, prise: { v: "" } });
+const RAPPORT_VIERGE = { observation: "RAS", rapport: "" } as const;
+
+const nouvelEtat = (p: { id: string }): EtatMission => ({
+  id: p.id, mission: null, depuisCache: false, etape: { v: "" }, terminer: { v: "" }, commencer: { v: "" }, prise: { v: "" }, ...RAPPORT_VIERGE,
+});
+
+/** The report is recorded (sent or queued): the form starts again empty. */
+function viderRapport(e: EtatMission): void {
+  Object.assign(e, RAPPORT_VIERGE);
+}
 
 function missionEnCache(id: string): M | null {
   const l = cache()?.missions;
@@ -341,7 +353,7 @@ export function rendreMission(s: HTMLElement, m: M, depuisCache: boolean, e: Eta
     if (a.commencer) barre.appendChild(boutonAction("🧽 Commencer le nettoyage", "commencer", { mission: id }, "cx-action principal rd-bt"));
     if (a.signaler && idUtilisable(m.chambre?.id)) barre.appendChild(boutonAction("⚠️ Signaler une anomalie", "signaler", { chambre: m.chambre.id }, "cx-action rd-bt"));
     if (barre.childElementCount) s.appendChild(barre);
-    if (a.etape || a.terminer) s.appendChild(formulaireCompteRendu(m));
+    if (a.etape || a.terminer) s.appendChild(formulaireCompteRendu(m, e));
   }
 
   if (Array.isArray(m.comptes_rendus_du_jour)) {
@@ -370,7 +382,7 @@ export function rendreMission(s: HTMLElement, m: M, depuisCache: boolean, e: Eta
   sectMinuteur();
 }
 
-export function formulaireCompteRendu(m: M): HTMLElement {
+export function formulaireCompteRendu(m: M, e: EtatMission): HTMLElement {
   const a = m.actions ?? {};
   const f = el("form", "mi-form");
   f.id = "cn-compte-rendu";
@@ -378,10 +390,24 @@ export function formulaireCompteRendu(m: M): HTMLElement {
   f.addEventListener("submit", (ev) => ev.preventDefault());
   f.appendChild(kitA().sectionTete("Compte rendu du nettoyage"));
   f.appendChild(el("p", "cn-aide", "Mêmes champs que l’écran « Chambre en nettoyage » de KAVELO PC. Une étape garde la chambre à nettoyer ; « Terminer » la rend disponible."));
-  f.appendChild(groupe("Observation", liste(Object.keys(LIB.observation), LIB.observation), "cn-observation"));
+  // What is typed lives in the state record: a drawing again (the live
+  // re-render, the server's return) shows it back. The default choice and
+  // text carry it too, so that a merge that keeps the fields compares them.
+  const obs = liste(Object.keys(LIB.observation), LIB.observation);
+  if (Object.hasOwn(LIB.observation, e.observation)) obs.value = e.observation;
+  for (const o of obs.options) o.defaultSelected = o.value === obs.value;
+  obs.addEventListener("change", (ev) => {
+    e.observation = (ev.currentTarget as HTMLSelectElement).value;
+  });
+  f.appendChild(groupe("Observation", obs, "cn-observation"));
   const t = el("textarea", "champ");
   t.rows = 3;
   t.maxLength = 2000;
+  t.textContent = e.rapport;
+  t.value = e.rapport;
+  t.addEventListener("input", (ev) => {
+    e.rapport = (ev.currentTarget as HTMLTextAreaElement).value;
+  });
   f.appendChild(groupe("Rapport (facultatif)", t, "cn-rapport", "Étapes réalisées, remarques, matériel utilisé…"));
   const err = el("div", "cn-erreur");
   err.setAttribute("role", "alert");
@@ -462,7 +488,7 @@ async function envoyerRapport(a: Appui<EtatMission>, mot: "etape" | "terminer", 
   if (!x.r) {
     if (mot === "etape") {
       // The step keeps the key it was sent with: if the server performed it, the replay gets that answer back.
-      enfiler("etape", id, corps, etiquetteEtape(m), x.cle);
+      if (enfiler("etape", id, corps, etiquetteEtape(m), x.cle)) viderRapport(a.etat);
       cederCle(slot);
       CROCHETS.routeur();
     } else if (err) erreurForm(err, TEXTES_MISSIONS.finCoupure);
@@ -472,6 +498,7 @@ async function envoyerRapport(a: Appui<EtatMission>, mot: "etape" | "terminer", 
     if (err) erreurForm(err, texteEchec(x, TEXTES_MISSIONS.refusEnregistrement));
     return;
   }
+  viderRapport(a.etat);
   etat.message = { ton: "ok", texte: x.r.message || TEXTES_MISSIONS.fait };
   aller(mot === "terminer" ? "#/c/menage" : ADRESSE_MISSION + encodeURIComponent(id));
   await charger(false);
@@ -544,7 +571,7 @@ const ACTIONS_MISSION: Actions<EtatMission> = {
       if (!m) return;
       const corps = corpsDe(a);
       if (horsConnexion()) {
-        enfiler("etape", String(m.id), corps, etiquetteEtape(m));
+        if (enfiler("etape", String(m.id), corps, etiquetteEtape(m))) viderRapport(a.etat);
         CROCHETS.routeur();
         return;
       }
