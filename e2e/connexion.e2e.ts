@@ -126,8 +126,10 @@ describe("desktop-software account", () => {
     expect((envois[2].corps as any).etablissement).toBe("BAOB02");
     // The agent road was tried first with "K.MENSAH" and fell through silently.
     expect((await requetes("agents/sessions")).map((q) => (q.corps as any).identifiant)).toEqual(["K.MENSAH", "K.MENSAH"]);
-    // The top bar names the establishment chosen.
-    expect(await page.locator("#sous-titre").innerText()).toContain(choix.find((c) => c[1] === "BAOB02")![0]!);
+    // The top bar names the establishment chosen, once the space's screens have loaded and drawn.
+    await expect
+      .poll(() => page.locator("#sous-titre").innerText())
+      .toContain(choix.find((c) => c[1] === "BAOB02")![0]!);
     expect(vraiesErreurs(s)).toEqual([]);
   });
 });
