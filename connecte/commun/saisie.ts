@@ -4,6 +4,7 @@
 // decimal comma or point: a number field reads "2,5" after the web view's
 // locale, and in a non-French one it silently becomes 25.
 import { el } from "../noyau/base";
+import { groupe } from "../cadre/ecran";
 
 /** One line of a quantities body. */
 export type LigneQuantite = { id_ligne: number | string } & Record<string, number | string>;
@@ -73,22 +74,11 @@ export function saisieIllisible(i: HTMLInputElement): boolean {
 
 /** A labelled whole-number input (numeric keypad, minimum 0, step 1). */
 export function champEntier(libelle: string, id: string, valeur: unknown, aide?: string | null): { groupe: HTMLElement; champ: HTMLInputElement } {
-  const g = el("div", "groupe");
-  const l = el("label", "etiquette", libelle);
-  l.htmlFor = id;
   const i = el("input", "champ");
   i.type = "number";
-  i.id = id;
   i.inputMode = "numeric";
   i.min = "0";
   i.step = "1";
   i.value = String(Math.max(0, Math.trunc(entier(valeur))));
-  g.append(l, i);
-  if (aide) {
-    const p = el("p", "cn-aide", aide);
-    p.id = id + "-aide";
-    i.setAttribute("aria-describedby", p.id);
-    g.appendChild(p);
-  }
-  return { groupe: g, champ: i };
+  return { groupe: groupe(libelle, i, id, aide), champ: i };
 }
