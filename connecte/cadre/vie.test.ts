@@ -488,6 +488,28 @@ describe("off-screen build", () => {
     expect(document.documentElement.classList.contains("ag-sans-anim")).toBe(true);
   });
 
+  it("a banner drawn while a sync ran is set from the state at the merge: the live one stays, with today's tone", () => {
+    const ton = { v: "ok" };
+    brancherTout({ majBandeau: (b: HTMLElement) => { b.id = "cn-reseau"; b.className = "cn-reseau badge " + ton.v; b.textContent = ton.v; } });
+    const dessiner = () => {
+      const s = zone().appendChild(document.createElement("section"));
+      const b = s.appendChild(document.createElement("p"));
+      b.id = "cn-reseau";
+      b.className = "cn-reseau badge " + ton.v;
+      b.textContent = ton.v;
+    };
+    m.routeurBrut.mockImplementation(() => { zone().textContent = ""; dessiner(); });
+    m.routeurBrut();
+    const vu = document.getElementById("cn-reseau");
+    ton.v = "attente";
+    vieRendre("#/c/essai", true);
+    ton.v = "ok";
+    vi.advanceTimersByTime(3 * DELAIS.calme);
+    expect(VIE.tmp).toBe(null);
+    expect(document.getElementById("cn-reseau")).toBe(vu);
+    expect(vu?.className).toBe("cn-reseau badge ok");
+  });
+
   it("waits for the requests, a chained one included, and merges at the bound when they never settle", () => {
     m.routeurBrut.mockImplementation(() => {
       const s = zone().appendChild(document.createElement("section"));

@@ -224,6 +224,11 @@ function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean): void {
   VIE.vrai = null;
   VIE.tmp = null;
   const capture = rduCapturer();
+  // The banner of the build shows the state at its drawing; a sync that
+  // started or ended since would change its tone, and with it its class, and
+  // the merge would swap the live banner for a stale one.
+  const bandeau = tmp.querySelector<HTMLElement>('[id="cn-reseau"]');
+  if (bandeau) CROCHETS.majBandeau(bandeau);
   VIE.formes = !fond;
   try {
     morphEnfants(vrai, tmp);
