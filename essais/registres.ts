@@ -1,7 +1,9 @@
-// Every registry at once, in dispatch order, as the page has them once every
-// space's script has run: for the tests that route through all the screens.
+// Every registry at once, in dispatch order, as the page has them once the
+// shared layer's script (with the session's screens) and every space's have
+// run: for the tests that route through all the screens.
 import type { Registre } from "../connecte/cadre/registre";
 import { REGISTRES_COEUR } from "../connecte/demarrage/ecrans";
+import { ECRANS_SESSION } from "../connecte/acces/session";
 import { ECRANS_MENAGE } from "../connecte/menage/index";
 import { ECRANS_GOUVERNANTE } from "../connecte/gouvernante/index";
 import { ECRANS_TECHNICIEN } from "../connecte/technicien/index";
@@ -13,6 +15,7 @@ import { ECRANS_GERANT } from "../connecte/gerant/index";
 
 export const REGISTRES: readonly Registre[] = [
   ...REGISTRES_COEUR,
+  ECRANS_SESSION,
   ECRANS_MENAGE,
   ECRANS_GOUVERNANTE,
   ECRANS_TECHNICIEN,

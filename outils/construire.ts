@@ -258,9 +258,13 @@ async function graphe(o: BuildOptions): Promise<Graphe> {
   return { modules, imports };
 }
 
+/** The registration of the session's shared screens, the end of `commun.js`. */
+const INSCRIRE_SESSION = `import { ECRANS_SESSION } from "./connecte/acces/session";\nimport { inscrireRegistre } from "./connecte/cadre/registre";\ninscrireRegistre(ECRANS_SESSION);\n`;
+
 /**
- * The core `connecte.js` (start-up, core, frame, the access screens and the
- * kit they draw with), `espaces/commun.js` (the modules that several spaces
+ * The core `connecte.js` (start-up, core, frame, the screens shown without a
+ * profile and the kit they draw with), `espaces/commun.js` (the screens that
+ * every open session shares, and the modules that they or several spaces
  * use and the core does not hold) and one `espaces/<code>.js` per space, its
  * screens registered into the core's registry when it runs. Each module goes
  * into the lowest of these scripts that needs it; the others read it from
@@ -273,15 +277,17 @@ async function construireConnecte(sortie: string, minifier: boolean): Promise<vo
 
   // 1. What each script needs, on its own.
   const coeur = await graphe({ entryPoints: [ENTREE_COEUR] });
+  const session = await graphe(virtuelle(INSCRIRE_SESSION, "session.ts"));
   const espaces = await Promise.all(ESPACES.map((c) => graphe(entreeEspace(c))));
   const vus = new Map<string, number>();
   for (const g of espaces) for (const m of g.modules) if (!coeur.modules.has(m)) vus.set(m, (vus.get(m) ?? 0) + 1);
   const communs = new Set([...vus].filter(([, n]) => n > 1).map(([m]) => m));
+  for (const m of session.modules) if (!coeur.modules.has(m)) communs.add(m);
 
   // 2. What the later scripts import from the earlier ones is published there.
   const publiesCoeur = new Map<string, Set<string>>();
   const publiesCommuns = new Map<string, Set<string>>();
-  for (const g of espaces) {
+  for (const g of [session, ...espaces]) {
     for (const [m, l] of g.imports) {
       if (coeur.modules.has(m)) continue;
       const importeur = m === ENTREE ? null : m;
@@ -307,7 +313,7 @@ async function construireConnecte(sortie: string, minifier: boolean): Promise<vo
         "connecte.ts",
       ),
     ),
-    ecrire(join(DOSSIER_ESPACES, "commun.js"), { ...virtuelle(publier(publiesCommuns), "commun.ts"), plugins: [modulesAilleurs(dansLeCoeur)] }),
+    ecrire(join(DOSSIER_ESPACES, "commun.js"), { ...virtuelle(publier(publiesCommuns) + INSCRIRE_SESSION, "commun.ts"), plugins: [modulesAilleurs(dansLeCoeur)] }),
     ...ESPACES.map((c) => ecrire(join(DOSSIER_ESPACES, c + ".js"), { ...entreeEspace(c), plugins: [modulesAilleurs(new Set([...dansLeCoeur, ...communs]))] })),
   ]);
 }

@@ -20,9 +20,8 @@ import { RDU } from "../cadre/vie";
 import { prechargerEspaces } from "../cadre/chargement";
 import { enLigne } from "../plateforme/visibilite";
 import { alertesDemarrer } from "./alertes";
-import { CHOIX_ESPACES } from "./espaces";
 import { INSCRIPTION, MDP_OUBLIE } from "./inscription";
-import { SERVICE } from "./prise-de-service";
+import { ADRESSE_ESPACES, ADRESSE_SERVICE } from "./adresses";
 import { ouvrirNotification, pushInit } from "./push";
 import { svcConcerne, svcEnCours, svcTemps } from "./service";
 import type { Enveloppe, Profil } from "../noyau/types";
@@ -71,12 +70,12 @@ export function appareil(): Appareil {
 
 /** After login: the spaces page for an agent with several spaces, else the open space's home. */
 export function svcSuite(): string {
-  return plusieursEspaces() ? adresseDe(CHOIX_ESPACES) : accueilEspace();
+  return plusieursEspaces() ? ADRESSE_ESPACES : accueilEspace();
 }
 
 /** The first screen of a session just opened. */
 export function premierEcran(): string {
-  return svcConcerne() && !svcEnCours() ? adresseDe(SERVICE) : svcSuite();
+  return svcConcerne() && !svcEnCours() ? ADRESSE_SERVICE : svcSuite();
 }
 
 // ---------------------------------------------------------------- screen state

@@ -11,6 +11,7 @@ import { ecran } from "../cadre/ecran";
 import { changerEspace, postesAttribues, puceEspace } from "../cadre/menu-espaces";
 import type { Ecran } from "../cadre/registre";
 import { kitUI } from "../../composants/kit";
+import { ADRESSE_ESPACES } from "./adresses";
 
 export { libEspace } from "../noyau/espaces";
 export { iconeEspace } from "../cadre/menu-espaces";
@@ -114,7 +115,7 @@ const ACTIONS_ESPACES: Actions<object> = {
 
 export const CHOIX_ESPACES: Ecran = {
   nom: "ecranEspaces",
-  adresse: "#/c/espaces",
+  adresse: ADRESSE_ESPACES,
   pour: "tous",
   si: plusieursEspaces,
   parent: () => accueilEspace(),

@@ -20,6 +20,7 @@ import { fenetre, fenetreOuverte, ouvrirDialogue, sectDire, type Fenetre } from 
 import { changerEspace } from "../cadre/menu-espaces";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { recAvatar } from "../../composants/identite";
+import { ADRESSE_SERVICE } from "./adresses";
 import { svcJour, svcQuand } from "./service";
 import { identite } from "../cadre/vie";
 
@@ -309,7 +310,7 @@ const ACTIONS_PAGE: Actions<EtatPage> = {
 
 export const SERVICE: Ecran<object, EtatPage> = {
   nom: "ecranService",
-  adresse: "#/c/service",
+  adresse: ADRESSE_SERVICE,
   pour: "tous",
   // Without shifts the address leads to the space's home.
   si: svcConcerne,

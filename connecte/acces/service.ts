@@ -11,6 +11,7 @@ import { date, maintenant } from "../noyau/format";
 import { svcCommence, svcConcerne, svcEnCours, svcTemps } from "../noyau/service";
 import type { Enveloppe, PeriodeService } from "../noyau/types";
 import { FEN, dialogueOuvert, fenetre, fermerDialogue } from "../cadre/fenetres";
+import { ADRESSE_SERVICE } from "./adresses";
 import { alertesCourantes } from "./alertes";
 
 export { svcCommence, svcConcerne, svcEnCours, svcTemps } from "../noyau/service";
@@ -133,7 +134,7 @@ export function svcRefus(): void {
     go.addEventListener("click", () => {
       for (const f of [...FEN]) f.fermer();
       if (dialogueOuvert()) fermerDialogue();
-      aller("#/c/service");
+      aller(ADRESSE_SERVICE);
     });
     w.pied.appendChild(go);
   }
@@ -142,11 +143,11 @@ export function svcRefus(): void {
 
 /** Appends the shift strip to the screen section `s`. */
 export function svcBandeau(s: HTMLElement): void {
-  if (!svcConcerne() || location.hash === "#/c/service") return;
+  if (!svcConcerne() || location.hash === ADRESSE_SERVICE) return;
   const v: PeriodeService | null = svcEnCours();
   const a = el("a", "svc-bandeau" + (v ? " ok" : ""));
   a.id = "svc-bandeau";
-  a.href = "#/c/service";
+  a.href = ADRESSE_SERVICE;
   let texte: string;
   if (!v) texte = "Hors service · lecture seule";
   // The strip goes by the start against the clock, whatever the server's flag says.

@@ -1,7 +1,7 @@
 import { REGISTRES } from "../../essais/registres";
 import { ESPACES } from "../noyau/espaces";
 import type { CodeEspace } from "../noyau/types";
-import { espacesManquants, REGISTRES_DE } from "./chargement";
+import { espacesManquants, REGISTRES_DE, sessionManquante } from "./chargement";
 import { installerEcrans, type Registre } from "./registre";
 
 /** The spaces whose profiles a registry's screens (or fallbacks) admit. */
@@ -37,6 +37,9 @@ describe("the spaces' scripts a profile needs", () => {
     expect(espacesManquants({ espace: "gerant", espaces: [] }).sort()).toEqual(["cuisine", "gerant", "reception", "stock", "technicien"]);
     expect(espacesManquants({ espace: null, espaces: undefined } as never)).toEqual([]);
     expect(espacesManquants(null)).toEqual([]);
+    // The session's shared screens (a desktop account's home, the profile …) come with the shared layer.
+    expect(sessionManquante()).toBe(true);
     installerEcrans(REGISTRES);
+    expect(sessionManquante()).toBe(false);
   });
 });

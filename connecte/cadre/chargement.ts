@@ -1,7 +1,8 @@
 // The spaces' scripts. The page loads the core only (start-up, core, frame,
-// the access screens and the kit); each space's screens come in a script of
-// their own, loaded once a profile is known for the spaces it holds, after
-// the shared screen layer's. They come from the app's own files, like the
+// the screens shown without a profile and the kit); each space's screens
+// come in a script of their own, loaded once a profile is known for the
+// spaces it holds, after the shared layer's, which also holds the screens
+// every open session shares. They come from the app's own files, like the
 // page's other scripts, under the same content-security rule.
 import { estEspace } from "../noyau/espaces";
 import type { CodeEspace, Profil } from "../noyau/types";
@@ -35,6 +36,11 @@ export function espacesManquants(p: Pick<Profil, "espace" | "espaces"> | null | 
   return [...voulus].filter((c) => !la.has(c));
 }
 
+/** The shared screens of an open session (its fallback home, alerts, profile …) are not installed yet: they come with the shared layer's script. */
+export function sessionManquante(): boolean {
+  return !registresInstalles().some((r) => r.session);
+}
+
 const scripts = new Map<string, Promise<void>>();
 
 /** One script of the folder, inserted once; fetched beside the others, run in the order asked. */
@@ -60,16 +66,17 @@ function script(nom: string): Promise<void> {
 }
 
 /**
- * Loads the scripts of `codes`, the shared layer's first. Resolves once they
- * have run and registered their screens; fails when one could not be loaded
- * or did not register.
+ * Loads the scripts of `codes`, the shared layer's first (it holds the
+ * session's shared screens). Resolves once they have run and registered
+ * their screens; fails when one could not be loaded or did not register.
  */
 export async function chargerEspaces(codes: readonly CodeEspace[]): Promise<void> {
-  if (codes.length === 0) return;
+  if (codes.length === 0 && !sessionManquante()) return;
   await Promise.all([script("commun"), ...codes.map(script)]);
   const la = new Set(registresInstalles().map((r) => r.espace));
   const absents = codes.filter((c) => !la.has(c));
   if (absents.length) throw new Error("Espaces non inscrits : " + absents.join(", "));
+  if (sessionManquante()) throw new Error("Écrans de la session non inscrits");
 }
 
 /**
@@ -77,6 +84,5 @@ export async function chargerEspaces(codes: readonly CodeEspace[]): Promise<void
  * answer), and the shared layer in any case; errors are left to the real load.
  */
 export function prechargerEspaces(p: Pick<Profil, "espace" | "espaces"> | null | undefined): void {
-  const manque = espacesManquants(p);
-  (manque.length ? chargerEspaces(manque) : script("commun")).catch(() => {});
+  chargerEspaces(espacesManquants(p)).catch(() => {});
 }

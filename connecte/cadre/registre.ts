@@ -165,6 +165,8 @@ export interface Registre {
   /** The space whose tabs these screens give; null for the screens shared by all. */
   espace: CodeEspace | null;
   ecrans: readonly EcranQuelconque[];
+  /** The shared screens of an open session (of no space), which come in a script loaded after the page's. */
+  session?: boolean;
   /** Openers that frame-level widgets and other spaces may ask for by name (with what to open, when it takes one). */
   ouvertures?: Readonly<Record<string, (quoi?: unknown) => void>>;
 }

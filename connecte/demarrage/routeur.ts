@@ -19,7 +19,7 @@ import { aAccuser, alertesLire } from "../acces/alertes";
 import { CONNEXION, ouvrirSession } from "../acces/connexion";
 import { brancherAcces, svcGarde } from "../acces/service";
 import { ORDRE_ESPACES, REGISTRES_COEUR } from "./ecrans";
-import { chargerEspaces, espacesManquants, prechargerEspaces } from "../cadre/chargement";
+import { chargerEspaces, espacesManquants, prechargerEspaces, sessionManquante } from "../cadre/chargement";
 import { cache } from "../noyau/cache";
 
 /** The kit's building blocks, bound once the page has finished loading. */
@@ -102,7 +102,8 @@ function premierEnAttente(): boolean {
   return true;
 }
 
-// The open profile's spaces' scripts. Until they have run, nothing of the
+// The open profile's spaces' scripts, and the shared layer's, which holds
+// the screens every session shares. Until they have run, nothing of the
 // session is drawn: the screen shown stays (the login screen), and the
 // routing is done again once they are there. A script that cannot be loaded
 // ends the session on this phone with a message: no screen half drawn.
@@ -113,8 +114,9 @@ const TEXTE_ECHEC_ESPACES =
 
 function espacesEnChargement(): boolean {
   const p = etat.profil;
-  const manque = p && (etat.jeton || etat.consultationSeule) ? espacesManquants(p) : [];
-  if (manque.length === 0) return false;
+  const ouverte = !!p && (!!etat.jeton || etat.consultationSeule);
+  const manque = ouverte ? espacesManquants(p) : [];
+  if (manque.length === 0 && !(ouverte && sessionManquante())) return false;
   if (!chargement) {
     chargement = chargerEspaces(manque).then(
       () => {

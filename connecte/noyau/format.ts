@@ -37,7 +37,9 @@ export function plur(n: number, mot: string, motP?: string): string {
   return n + NBSP + (n > 1 ? (motP ?? mot + "s") : mot);
 }
 
-const FORMAT_LONG = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" });
+// Made at its first use: the first date format of a page loads the
+// locale's data, a long task that the login page does not need.
+let formatLong: Intl.DateTimeFormat | null = null;
 
 /** Local Date of a server date or date-time, or null when unreadable. */
 export function dateLocale(iso: unknown): Date | null {
@@ -52,7 +54,8 @@ export function dateLocale(iso: unknown): Date | null {
 export function jourLong(iso?: string | null): string {
   const d = iso === undefined || iso === null || iso === "" ? new Date() : dateLocale(iso);
   if (!d) return "—";
-  const t = FORMAT_LONG.format(d).replace(/,/g, "");
+  formatLong ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" });
+  const t = formatLong.format(d).replace(/,/g, "");
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 

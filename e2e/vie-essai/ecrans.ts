@@ -137,4 +137,5 @@ const AUTRE: Ecran = {
   },
 };
 
-export const ECRANS_ESSAI: Registre = { espace: null, ecrans: [LISTE, AUTRE] };
+// The open session's shared screens, as far as this page goes: no script to load for them.
+export const ECRANS_ESSAI: Registre = { espace: null, session: true, ecrans: [LISTE, AUTRE] };
