@@ -45,25 +45,50 @@ export async function ouvrirBancMesure(dist: string, nom: string, args: string[]
 // Script time is read from the V8 sampling profiler: the renderer's own
 // ScriptDuration misses the code that runs after an awaited fetch (a 200 ms
 // loop after a fetch reads +0 ms there). Each reading stops the profile under
-// way, adds its samples spent in script (garbage collection included; the
-// idle time and the browser's own work left out) and starts the next one.
+// way, adds its samples spent in the page's script (garbage collection
+// included; the idle time and the browser's own work left out) and starts the
+// next one. The driver's own code runs in the page too — the predicates that
+// `waitForFunction` polls at every frame, the texts handed to `evaluate`, the
+// controlled clock's bookkeeping — but from scripts without an address:
+// a sample counts only when a script of the page (a frame with an address)
+// is on its stack, so the app's code called by the driver (a timer run by the
+// controlled clock, a function of the page called from `evaluate`) still
+// counts, with the native calls it makes.
 const profils = new WeakMap<CDPSession, { total: number }>();
 const HORS_SCRIPT = new Set(["(idle)", "(program)", "(root)"]);
+const RAMASSE_MIETTES = "(garbage collector)";
 
 interface Profil {
-  nodes: { id: number; callFrame: { functionName: string } }[];
+  nodes: { id: number; callFrame: { functionName: string; url?: string }; children?: number[] }[];
   samples?: number[];
   timeDeltas?: number[];
 }
 
-/** Milliseconds of script in a CPU profile. */
+/** Milliseconds of the page's script in a CPU profile (see above). */
 export function scriptDuProfil(p: Profil): number {
-  const hors = new Set(p.nodes.filter((n) => HORS_SCRIPT.has(n.callFrame.functionName)).map((n) => n.id));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const parId = new Map(p.nodes.map((n) => [n.id, n]));
+  // Whether a node's stack, from it up to the root, holds a frame of the page's scripts.
+  const dePage = new Map<number, boolean>();
+  const compte = (id: number): boolean => {
+    const connu = dePage.get(id);
+    if (connu !== undefined) return connu;
+    const n = parId.get(id);
+    const haut = parent.get(id);
+    const v = !!n && (!!n.callFrame.url || (haut !== undefined && compte(haut)));
+    dePage.set(id, v);
+    return v;
+  };
   const ech = p.samples ?? [];
   const d = p.timeDeltas ?? [];
   let us = 0;
   // Each sample stands for the time up to the next one.
-  for (let i = 0; i < ech.length; i++) if (!hors.has(ech[i])) us += d[i + 1] ?? 0;
+  for (let i = 0; i < ech.length; i++) {
+    const f = parId.get(ech[i])?.callFrame.functionName ?? "(root)";
+    if (HORS_SCRIPT.has(f)) continue;
+    if (f === RAMASSE_MIETTES || compte(ech[i])) us += d[i + 1] ?? 0;
+  }
   return us / 1000;
 }
 
@@ -81,6 +106,41 @@ export async function tempsScript(cdp: CDPSession): Promise<number> {
   }
   await cdp.send("Profiler.start");
   return etat.total;
+}
+
+/**
+ * Script time of the drawing that a change of address to `adresse` makes, up
+ * to the frame that first shows at least `n` elements matching `selecteur`:
+ * read from a profile that the page starts with the change and ends itself
+ * in that frame's callbacks (after the app's own), so what a screen leaves
+ * for after its first frame is not counted in it; the session's running
+ * profile (`tempsScript`) still counts everything. Same rule as above: only
+ * the samples of the page's scripts count.
+ */
+export async function tempsDessin(page: Page, cdp: CDPSession, adresse: string, selecteur: string, n: number): Promise<number> {
+  await tempsScript(cdp);
+  const titre = "dessin-" + Math.random().toString(36).slice(2);
+  const fini = new Promise<Profil>((ok) => {
+    const f = (e: { title?: string; profile: unknown }) => {
+      if (e.title !== titre) return;
+      cdp.off("Profiler.consoleProfileFinished", f);
+      ok(e.profile as Profil);
+    };
+    cdp.on("Profiler.consoleProfileFinished", f);
+  });
+  // A text, not a function: the driver's compiler would add its own helpers to a function's text.
+  await page.evaluate(`(() => {
+    const [titre, adresse, selecteur, n] = ${JSON.stringify([titre, adresse, selecteur, n])};
+    const image = () => {
+      if (document.querySelectorAll(selecteur).length >= n) console.profileEnd(titre);
+      else requestAnimationFrame(image);
+    };
+    // Registered after the app's own listener: it runs once the drawing's task has drawn.
+    addEventListener("hashchange", () => requestAnimationFrame(image), { once: true });
+    console.profile(titre);
+    location.hash = adresse;
+  })()`);
+  return scriptDuProfil(await fini);
 }
 
 /**

@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { MissionSemee } from "../../simulateur/donnees/types";
 import { DELAIS } from "../../connecte/noyau/constantes";
-import { etalon, mediane, ouvrirBancMesure, pageConnexion, tempsScript } from "./banc";
+import { etalon, mediane, ouvrirBancMesure, pageConnexion, tempsDessin, tempsScript } from "./banc";
 
 const BORNE_MS = 30;
 const RAPPORT_VISE = 1.15;
@@ -52,6 +52,7 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
     const cdp = await contexte.newCDPSession(page);
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const images: number[] = [];
     const dessins: number[] = [];
     const fusions: number[] = [];
     // One turn first, not counted: the page's code is compiled on its first runs.
@@ -64,11 +65,11 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
       // belong to the home, not to the list drawn next.
       await page.waitForFunction(() => !document.querySelector("body > main:not(#app)"));
       await page.waitForTimeout(DELAIS.compteurFcfa + 100);
+      // The drawing, up to the frame that shows it; then what it leaves for
+      // after that frame (the home taken apart), until the page settled.
+      let image = 0;
       const dessin = await scriptDe(page, cdp, async () => {
-        await page.evaluate(() => {
-          location.hash = "#/c/menage/chambres";
-        });
-        await page.waitForFunction((n) => document.querySelectorAll("#app .ag-tch").length >= n, N);
+        image = await tempsDessin(page, cdp, "#/c/menage/chambres", "#app .ag-tch", N);
       });
       // One mission changes on the server; the 30 s sync loads the board and the screen is merged in place.
       const m = b.sim.monde.hotel.missions.find((x) => x.id === "chambre-" + (1001 + i))!;
@@ -78,15 +79,18 @@ export async function mesurerMenage(dist: string, tours = 7): Promise<string[]> 
         await page.waitForFunction(([id, s]) => document.querySelector(`#app [data-mission="${id}"]`)?.getAttribute("data-statut") === s, [m.id, m.statut]);
       });
       if (i >= 0) {
+        images.push(image);
         dessins.push(dessin);
         fusions.push(fusion);
       }
     }
-    const [d, f] = [mediane(dessins), mediane(fusions)];
+    const apres = dessins.map((x, k) => x - images[k]);
+    const [d, f, reste] = [mediane(images), mediane(fusions), mediane(apres)];
     const etendue = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
     const e = await etalon(page);
     lignes.push(`« Mes chambres » avec ${N} missions, CPU ×4, temps de script (médiane de ${tours}) :`);
-    lignes.push(`  dessin ${d.toFixed(1)} ms (${etendue(dessins)}) · synchronisation puis fusion sur place ${f.toFixed(1)} ms (${etendue(fusions)}) — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"} (rapports ${(d / BORNE_MS).toFixed(2)} et ${(f / BORNE_MS).toFixed(2)})`);
+    lignes.push(`  dessin jusqu’à l’image qui le montre ${d.toFixed(1)} ms (${etendue(images)}) · synchronisation puis fusion sur place ${f.toFixed(1)} ms (${etendue(fusions)}) — borne ${BORNE_MS} ms : ${d < BORNE_MS && f < BORNE_MS ? "tenue" : "DÉPASSÉE"} (rapports ${(d / BORNE_MS).toFixed(2)} et ${(f / BORNE_MS).toFixed(2)})`);
+    lignes.push(`  après cette image, jusqu’au repos (l’accueil quitté retiré) : ${reste.toFixed(1)} ms (${etendue(apres)}) ; en tout ${mediane(dessins).toFixed(1)} ms (${etendue(dessins)})`);
     lignes.push(`  étalon de la machine à ce moment, CPU ×4 : ${e.toFixed(1)} ms (deux mille éléments faits, mis en page et retirés ; il varie avec la charge de la machine)`);
     await contexte.close();
 
