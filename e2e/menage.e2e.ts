@@ -3,6 +3,7 @@
 // through a lost connection, where the start and steps wait in the queue
 // with their keys and are replayed once each, in order.
 import type { Page } from "playwright-core";
+import type { MissionSemee } from "../simulateur/donnees/types";
 import { bancPartage } from "./banc";
 import { bandeau, calme, connecter, figerHorloge, lireFile, ouvrirApp, sonde, vraiesErreurs, type PageAgent } from "./agent";
 
@@ -113,6 +114,59 @@ describe("a mission worked online", () => {
     expect(w[3].corps).toEqual({ observation: "OBJETS TROUVES", rapport: "Lunettes trouvées" });
     expect(w[2].cle).toMatch(/^sm-etape-[0-9a-f]{24}$/);
     expect(w[3].cle).toMatch(/^sm-terminer-[0-9a-f]{24}$/);
+    expect(vraiesErreurs(p)).toEqual([]);
+    expect(p.violations).toEqual([]);
+  });
+});
+
+describe("a long list", () => {
+  it("the big screen left waits hidden after the new one, found by no id, and goes after the next frame; the next screen's presses and writes work", async () => {
+    // Enough missions for the home and "Mes chambres" to be left after their next screen is shown.
+    banc.sim.monde.hotel.missions.push(...Array.from({ length: 120 }, (_, i): MissionSemee => ({
+      id: "chambre-" + (1000 + i), etablissement: "PALM01", source: "CHAMBRE", groupe: "MES_MISSIONS", statut: "A_FAIRE", priorite: "NORMALE",
+      chambre: { id: 1000 + i, nom: String(1000 + i), type: "Double" }, programme_le: "2026-01-01 08:00", duree_estimee_min: 30, consignes: "",
+      agents: ["MN1001"], debut_le: null, prise_en_charge: null, comptes_rendus_du_jour: [],
+    })));
+    const p = await ouvrirApp(banc);
+    const { page } = p;
+    await connecter(p, "MN1001", "menage2025");
+    await stable(p);
+    await page.focus('#app a[data-mission="chambre-16"]');
+    // Read in the task that drew the new screen, right after it.
+    const quitter = (h: string) =>
+      page.evaluate(async (h) => {
+        const avant = document.getElementById("app")!;
+        await new Promise<void>((ok) => {
+          addEventListener("hashchange", () => ok(), { once: true });
+          location.hash = h;
+        });
+        const ids = [...document.querySelectorAll("[id]")].map((e) => e.id);
+        return {
+          zones: [...document.querySelectorAll("body > main")].map((m) => (m.id === "app" ? "app" : m === avant ? "quittée" : "autre")),
+          quittee: [avant.id, avant.getAttribute("aria-hidden"), avant.inert, avant.getBoundingClientRect().height, avant.querySelectorAll("[id]").length],
+          doublons: ids.length - new Set(ids).size,
+          ecrans: document.querySelectorAll("#app > section").length,
+          focus: document.activeElement === document.body,
+        };
+      }, h);
+    const mains = () => page.evaluate(() => document.querySelectorAll("body > main").length);
+    const quittee = { zones: ["app", "quittée"], quittee: ["", "true", true, 0, 0], doublons: 0, ecrans: 1, focus: true };
+    expect(await quitter("#/c/menage/chambres")).toEqual(quittee);
+    await stable(p);
+    expect(await mains()).toBe(1);
+    expect(await quitter("#/c/menage/m/chambre-16")).toEqual(quittee);
+    await page.waitForSelector('#app section.ecran[data-mission="chambre-16"] #cn-statut');
+    await stable(p);
+    expect(await mains()).toBe(1);
+    // The mission screen's presses reach it through the new content area, before and after a 30 s re-render.
+    await presser(p, '#app .mi-etape-b[data-n="4"]');
+    expect(await page.locator("#app .mi-etape-note").innerText()).toBe("Remplissez le compte rendu ci-dessous puis touchez « Terminer : chambre prête ».");
+    await page.clock.runFor(30_000);
+    await stable(p);
+    await page.fill("#app #cn-rapport", "Lit fait");
+    await presser(p, '#app #cn-compte-rendu [data-action="etape"]');
+    await expect.poll(() => page.locator("#app #cn-message").innerText()).toBe("Étape enregistrée : chambre 16.");
+    expect((await ecritures("chambre-16")).map((e) => [e.route, e.corps])).toEqual([["menage/missions/chambre-16/etape", { observation: "RAS", rapport: "Lit fait" }]]);
     expect(vraiesErreurs(p)).toEqual([]);
     expect(p.violations).toEqual([]);
   });

@@ -4,6 +4,9 @@ import { cache } from "../noyau/cache";
 import { fileAttente } from "../noyau/file";
 import { ouvrirMenuEspaces } from "./menu-espaces";
 import type { Profil } from "../noyau/types";
+import { boutonAction, cibler, deleguer } from "./actions";
+import { creerPortee, fermerPorteeSession } from "../noyau/portee";
+import { definirZone } from "./zone";
 
 vi.mock("../noyau/cache", () => ({ cache: vi.fn(() => null) }));
 vi.mock("../noyau/file", () => ({ fileAttente: vi.fn(() => []) }));
@@ -102,6 +105,76 @@ describe("screen frame", () => {
     expect(s.querySelector("#cn-nouvelles, #ag-espace-courant")).toBeNull();
     expect(document.getElementById("sous-titre")!.textContent).toBe("Ménage · Mes alertes");
     expect(document.documentElement.classList.contains("ag-etab")).toBe(false);
+  });
+});
+
+describe("the screen left", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    definirZone(null);
+    cibler(null);
+  });
+
+  /** A drawn screen of `n` elements, an id inside, its focused button. */
+  function ecranDe(n: number): HTMLElement {
+    const s = ecran("Mes chambres", "Ménage", "chambres");
+    const l = s.appendChild(document.createElement("ul"));
+    l.id = "cn-liste";
+    for (let i = 0; i < n; i++) l.appendChild(document.createElement("li")).textContent = "ligne " + i;
+    s.appendChild(document.createElement("button")).focus();
+    return s;
+  }
+
+  it("a big one waits, hidden, inert and without ids, after a fresh content area until the next frame; presses reach the new screen", () => {
+    vi.useFakeTimers();
+    const appuis: string[] = [];
+    cibler({ actions: { voir: { voie: "lecture", faire: (a) => void appuis.push(a.donnees.id ?? "") } }, etat: {}, portee: creerPortee() });
+    const ancienne = document.getElementById("app")!;
+    ancienne.className = "contenu";
+    ancienne.tabIndex = -1;
+    deleguer(ancienne);
+    ecranDe(450);
+    const s = ecran("Mission", "Ménage", "chambres");
+    const app = document.getElementById("app")!;
+    expect(app).not.toBe(ancienne);
+    expect([app.className, app.tabIndex, [...app.children], app.nextElementSibling]).toEqual(["contenu", -1, [s], ancienne]);
+    expect([ancienne.id, ancienne.getAttribute("aria-hidden"), ancienne.inert, ancienne.classList.contains("contenu-retire")]).toEqual(["", "true", true, true]);
+    expect([ancienne.querySelectorAll("[id]").length, document.querySelectorAll("#cn-reseau").length, document.getElementById("cn-liste")]).toEqual([0, 1, null]);
+    expect(document.activeElement).toBe(document.body);
+    s.appendChild(boutonAction("Voir", "voir", { id: "m1" })).click();
+    expect(appuis).toEqual(["m1"]);
+    vi.advanceTimersByTime(1000);
+    expect(ancienne.isConnected).toBe(false);
+    expect(document.querySelectorAll("main")).toHaveLength(1);
+  });
+
+  it("goes at once when the session ends", () => {
+    vi.useFakeTimers();
+    const ancienne = document.getElementById("app")!;
+    ecranDe(450);
+    ecran("Mission", "Ménage", "chambres");
+    expect(ancienne.isConnected).toBe(true);
+    fermerPorteeSession();
+    expect(ancienne.isConnected).toBe(false);
+  });
+
+  it.each([
+    ["a small one", 300, () => {}],
+    ["one left without a session", 450, () => (etat.profil = null)],
+  ])("%s is emptied in place", (_cas, n, avant) => {
+    const app = document.getElementById("app")!;
+    ecranDe(n);
+    avant();
+    const s = ecran("Mission", "Ménage", "chambres");
+    expect([document.getElementById("app"), [...app.children], document.querySelectorAll("main").length]).toEqual([app, [s], 1]);
+  });
+
+  it("an off-screen build is emptied in place", () => {
+    const tmp = document.body.appendChild(document.createElement("main"));
+    definirZone(tmp);
+    ecranDe(450);
+    const s = ecran("Mission", "Ménage", "chambres");
+    expect([[...tmp.children], document.querySelectorAll("main").length, document.getElementById("app")!.childElementCount]).toEqual([[s], 2, 0]);
   });
 });
 

@@ -3,11 +3,14 @@ import { el, isoler, plusieursEspaces, vider } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { libEspace, type ChampTableau } from "../noyau/espaces";
 import { etat } from "../noyau/etat";
+import { DELAIS, LIMITES } from "../noyau/constantes";
+import { porteeSession } from "../noyau/portee";
 import { cache } from "../noyau/cache";
 import { fileAttente } from "../noyau/file";
 import { date } from "../noyau/format";
 import { propre } from "../noyau/libelles";
-import { zone } from "./zone";
+import { zone, zoneVisible } from "./zone";
+import { deleguer } from "./actions";
 import { majBarre, navPrecedent, navRetour, NAV, onglets, parent } from "./coque";
 import { ouvrirMenuEspaces, puceEspace } from "./menu-espaces";
 import { iconeTrait } from "../../composants/elements";
@@ -111,6 +114,50 @@ function horsConnexion(): boolean {
   return etat.horsLigne || etat.consultationSeule;
 }
 
+/**
+ * The content area emptied for a new screen. Taking a big screen apart costs
+ * about as much as drawing the next one (every node leaves the layout), so
+ * the session's screens that are left with many elements are not taken apart
+ * before the next one is shown: the visible area is replaced by an empty copy
+ * of itself (same id, classes and attributes, the screen's delegated presses)
+ * and the old one, without its id or any id inside, hidden, inert and out of
+ * the reading, waits after it for the next frame to be removed, or at once
+ * when the session ends. Nothing then finds it: `#app` and every id are the
+ * new screen's, and the focus it held is let go as a removal would. An
+ * off-screen build and the small screens are emptied in place.
+ */
+function zoneVide(): HTMLElement {
+  const z = zone();
+  const visible = z === zoneVisible();
+  if (!visible || !etat.profil || !z.parentNode || z.getElementsByTagName("*").length <= LIMITES.retraitDiffere) {
+    vider(z);
+    return z;
+  }
+  const neuve = z.cloneNode(false) as HTMLElement;
+  const f = document.activeElement;
+  if (f instanceof HTMLElement && z.contains(f)) f.blur();
+  z.removeAttribute("id");
+  for (const e of z.querySelectorAll("[id]")) e.removeAttribute("id");
+  z.classList.add("contenu-retire");
+  z.setAttribute("aria-hidden", "true");
+  z.inert = true;
+  z.parentNode.insertBefore(neuve, z);
+  deleguer(neuve);
+  retirerApresImage(z);
+  return neuve;
+}
+
+function retirerApresImage(n: Element): void {
+  const retirer = porteeSession().ajouter(() => n.remove());
+  const minuteur = setTimeout(retirer, DELAIS.retraitEcran);
+  const fin = () => {
+    clearTimeout(minuteur);
+    retirer();
+  };
+  // A task queued from the frame's callback runs once that frame is painted.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fin, 0));
+}
+
 /** The frame of a new screen; returns the section the screen draws into. */
 export function ecran(t: string, st: string, actif: string): HTMLElement {
   const racine = document.documentElement;
@@ -127,8 +174,7 @@ export function ecran(t: string, st: string, actif: string): HTMLElement {
   onglets(actif);
 
   const s = el("section", "ecran tb cn-ecran");
-  const app = zone();
-  vider(app);
+  const app = zoneVide();
   app.appendChild(s);
   const fil = filRetour();
   if (fil) s.appendChild(fil);

@@ -4,7 +4,7 @@
 import { etat } from "../noyau/etat";
 import { notesEtoiles, notesFr, notesTon } from "./notes";
 import { HIS, hisDansPeriode, hisDuree, hisElements, hisLibJour } from "./historique";
-import { etapesDe, repartir } from "./missions";
+import { etapesDe, grilleMissions, repartir, tuileMission } from "./missions";
 import { chambresFiltrees } from "./secteur";
 import { SECT, sectEcart, sectMaintenant } from "../../composants/chronos";
 
@@ -66,6 +66,32 @@ describe("missions", () => {
   it("splits the board: finished and cancelled missions are in no list", () => {
     const r = repartir([m("a", "MES_MISSIONS", "EN_COURS"), m("b", "MES_MISSIONS", "A_FAIRE"), m("c", "MES_MISSIONS", "TERMINEE"), m("d", "MES_MISSIONS", "ANNULEE"), m("e", "COMMUNES", "A_FAIRE"), m("f", "COMMUNES", "TERMINEE"), m("g", "AUTRE", "A_FAIRE"), { groupe: "MES_MISSIONS" }, null]);
     expect([r.encours, r.afaire, r.communes].map((l) => l.map((x) => x.id))).toEqual([["a"], ["b"], ["e"]]);
+  });
+
+  it.each([
+    ["to do", { statut: "A_FAIRE", groupe: "MES_MISSIONS", priorite: "NORMALE", chambre: { nom: "101", type: "Double" }, programme_le: "2026-03-10 08:10" }, false,
+      "ag-tch ag-tch-afaire", ["Chambre", "101", "À nettoyer", "Double · 10/03 à 08h10"]],
+    ["in progress, urgent", { statut: "EN_COURS", groupe: "MES_MISSIONS", priorite: "urgente", chambre: { nom: "‮12", type: "Suite" } }, false,
+      "ag-tch ag-tch-encours prioritaire", ["Chambre", "‮12", "En cours", "Suite", "urgente"]],
+    ["common engine mission, nothing known", { statut: "A_FAIRE", groupe: "COMMUNES", source: "KAVELO", chambre: { nom: "" } }, false,
+      "ag-tch ag-tch-commune", ["Mission", "", "Mission commune", " "]],
+    ["queued, high priority", { statut: "EN_COURS", groupe: "MES_MISSIONS", priorite: "HAUTE", chambre: { nom: "7" }, programme_le: "2026-03-10" }, true,
+      "ag-tch ag-tch-attente prioritaire", ["Chambre", "7", "En attente d’envoi", "10/03", "Priorité haute"]],
+  ])("tile: %s", (_n, mission, attente, classes, textes) => {
+    const id = "chambre-" + (mission.chambre.nom || "0");
+    const t = tuileMission({ id, ...mission }, new Set(attente ? [id] : []));
+    expect([t.className, t.getAttribute("href"), t.dataset.mission, t.dataset.identite, t.dataset.statut]).toEqual([classes, "#/c/menage/m/" + encodeURIComponent(id), id, id, mission.statut]);
+    expect([...t.children].map((c) => c.textContent)).toEqual(textes);
+    expect([...t.children].map((c) => c.className)).toEqual(["ag-tch-mot", "ag-tch-nom", "ag-tch-etat", "ag-tch-detail", "ag-tch-prio"].slice(0, textes.length));
+    expect(t.querySelector(".ag-tch-nom")?.getAttribute("dir")).toBe("auto");
+  });
+
+  it("a grid's tiles are nodes of their own, in the list's order", () => {
+    const g = grilleMissions([{ id: "chambre-1", chambre: { nom: "1" } }, { id: "chambre-2", chambre: { nom: "2" } }]);
+    const [a, b] = [...g.children];
+    a.querySelector(".ag-tch-nom")!.textContent = "changé";
+    expect([g.className, a.getAttribute("href"), b.querySelector(".ag-tch-nom")?.textContent]).toEqual(["ag-tch-grille", "#/c/menage/m/chambre-1", "2"]);
+    expect(tuileMission({ id: "chambre-3", chambre: { nom: "3" } }, new Set()).querySelector(".ag-tch-nom")?.textContent).toBe("3");
   });
 
   it.each([

@@ -70,6 +70,22 @@ function idsEnAttente(): Set<string> {
   return new Set(fileAttente().map((x) => String(x.id)));
 }
 
+// A tile's elements are made once and cloned for each tile: one deep clone
+// is cheaper than five elements made one by one, and a list of two hundred
+// missions draws two hundred of them. The clone's texts are set through its
+// text nodes, never as markup.
+let modeleTuile: HTMLAnchorElement | null = null;
+
+function modele(): HTMLAnchorElement {
+  if (modeleTuile) return modeleTuile;
+  const a = el("a", "ag-tch");
+  const nom = el("strong", "ag-tch-nom", " ");
+  nom.dir = "auto";
+  a.append(el("span", "ag-tch-mot", " "), nom, el("span", "ag-tch-etat", " "), el("small", "ag-tch-detail", " "));
+  modeleTuile = a;
+  return a;
+}
+
 export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLElement {
   const id = String(m.id);
   const [genre, lib] = attente.has(id)
@@ -79,16 +95,22 @@ export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLE
       : m.groupe === "COMMUNES"
         ? ["commune", "Mission commune"]
         : ["afaire", "À nettoyer"];
-  const a = el("a", "ag-tch ag-tch-" + genre + (prioritaire(m) ? " prioritaire" : ""));
+  const prio = prioritaire(m);
+  const a = modele().cloneNode(true) as HTMLAnchorElement;
+  a.className = "ag-tch ag-tch-" + genre + (prio ? " prioritaire" : "");
   a.href = ADRESSE_MISSION + encodeURIComponent(id);
   a.setAttribute("data-mission", id);
   a.setAttribute("data-identite", id);
   a.setAttribute("data-statut", texteDe(m.statut));
-  const detail = [texteDe(m.chambre?.type), heureCourte(m.programme_le)].filter((x) => x !== "").join(" · ") || " ";
-  const nom = el("strong", "ag-tch-nom", nomChambre(m));
-  nom.dir = "auto";
-  a.append(el("span", "ag-tch-mot", m.source === "KAVELO" ? "Mission" : "Chambre"), nom, el("span", "ag-tch-etat", lib), el("small", "ag-tch-detail", detail));
-  if (prioritaire(m)) a.appendChild(el("span", "ag-tch-prio", libelle("priorite", m.priorite)));
+  const type = texteDe(m.chambre?.type);
+  const heure = heureCourte(m.programme_le);
+  const textes = [m.source === "KAVELO" ? "Mission" : "Chambre", nomChambre(m), lib, type && heure ? type + " · " + heure : type || heure || " "];
+  let c = a.firstChild;
+  for (const t of textes) {
+    (c!.firstChild as Text).data = t;
+    c = c!.nextSibling;
+  }
+  if (prio) a.appendChild(el("span", "ag-tch-prio", libelle("priorite", m.priorite)));
   return a;
 }
 

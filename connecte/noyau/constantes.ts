@@ -44,6 +44,8 @@ export const DELAIS = {
   carillonRepit: 1_200,
   /** An alert's chime waits for the page to be idle (the screen drawn first), at most this long. */
   carillonAttente: 500,
+  /** A screen that was left is removed after the next frame, or after this when no frame comes (page hidden). */
+  retraitEcran: 500,
 } as const;
 
 export const LIMITES = {
@@ -52,4 +54,6 @@ export const LIMITES = {
   reponsesInexploitables: 10,
   historique: 40,
   notifications: 100,
+  /** A screen left with more elements than this is removed after the next one is shown, not before. */
+  retraitDiffere: 400,
 } as const;
