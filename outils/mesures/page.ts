@@ -18,6 +18,10 @@ function scriptsDuSquelette(page: string): string[] {
   return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
+/** The skeleton without its scripts: their elements and the early fetches of them. */
+export const sansScripts = (page: string): string =>
+  page.replace(/<script\b[^>]*><\/script>\s*/g, "").replace(/<link\b[^>]*\brel="preload"[^>]*\bas="script"[^>]*>\s*/g, "");
+
 function tousLesScripts(dossier: string, racine = dossier): string[] {
   return readdirSync(dossier, { withFileTypes: true }).flatMap((e) => {
     const p = join(dossier, e.name);
@@ -84,7 +88,7 @@ export async function mesurerPage(dist: string, chargements = 7): Promise<string
 
   const b = await ouvrirBancMesure(dist, "page");
   // The skeleton without its scripts, served beside the page.
-  writeFileSync(join(b.racine, "squelette.html"), squelette.replace(/<script\b[^>]*><\/script>\s*/g, ""));
+  writeFileSync(join(b.racine, "squelette.html"), sansScripts(squelette));
   const app: { fp: number; pret: number }[] = [];
   const nu: { fp: number; pret: number }[] = [];
   try {
