@@ -274,19 +274,22 @@ describe("the spaces' screens", () => {
     expect([...new Set(charges)].sort()).toEqual(["commun", "menage"]);
     expect(vraiesErreurs(s)).toEqual([]);
 
-    // Another start, the housekeeping script now out of reach.
-    const t = await banc.page();
-    await t.page.route("**/espaces/menage.js", (r) => r.abort());
-    await accueillir(t.page);
-    await saisir(t.page, "MN1001", "menage2025");
-    await t.page.waitForSelector("#app #cn-message");
-    expect(await t.page.locator("#app #cn-message").innerText()).toBe(
-      "Les écrans de votre espace n’ont pas pu être chargés sur ce téléphone. Reconnectez-vous ; si le problème persiste, mettez à jour l’application KAVELO.",
-    );
-    expect(await t.page.evaluate(() => location.hash)).toBe("#/c/connexion");
-    expect(await t.page.locator("#app #cn-identifiant").count()).toBe(1);
-    expect(await t.page.locator("#app #tableau-menage, #app .hz-hero, body > main:not(#app)").count()).toBe(0);
-    expect(await sonde(t.page)).toMatchObject({ connecte: false, espace: null });
+    // Another start, the housekeeping script now out of reach; then the
+    // shared layer's, which holds the screens of every session.
+    for (const script of ["menage", "commun"]) {
+      const t = await banc.page();
+      await t.page.route(`**/espaces/${script}.js`, (r) => r.abort());
+      await accueillir(t.page);
+      await saisir(t.page, "MN1001", "menage2025");
+      await t.page.waitForSelector("#app #cn-message");
+      expect(await t.page.locator("#app #cn-message").innerText(), script).toBe(
+        "Les écrans de votre espace n’ont pas pu être chargés sur ce téléphone. Reconnectez-vous ; si le problème persiste, mettez à jour l’application KAVELO.",
+      );
+      expect(await t.page.evaluate(() => location.hash)).toBe("#/c/connexion");
+      expect(await t.page.locator("#app #cn-identifiant").count()).toBe(1);
+      expect(await t.page.locator("#app #tableau-menage, #app .hz-hero, #app .esp-accueil-t, body > main:not(#app)").count()).toBe(0);
+      expect(await sonde(t.page)).toMatchObject({ connecte: false, espace: null });
+    }
   });
 });
 
