@@ -627,6 +627,9 @@ function consulter(): void {
 
 /** Opens the session of `profil`: state, sync timer, alerts, first screen, push, pending notification, sync. */
 export function ouvrirSession(profil: Profil): void {
+  // The scripts of the profile's spaces are asked for first: they are read
+  // and run while the session's first requests are being answered.
+  prechargerEspaces(profil);
   etat.profil = profil;
   etat.consultationSeule = false;
   etat.connues = null;
