@@ -390,13 +390,18 @@ async function seConnecter(v: Visite): Promise<void> {
   }
   occuper(cx, true);
   montrerErreur(cx, null);
-  anticiperEspaces(saisi);
   const souvenir = (document.getElementById("cn-souvenir") as HTMLInputElement | null)?.checked === true;
   const n = nouvelleDemande(cx);
-  if (!estIdentifiantAgent(saisi)) return connexionPc(v, n, saisi, mdp);
+  if (!estIdentifiantAgent(saisi)) {
+    anticiperEspaces(saisi);
+    return connexionPc(v, n, saisi, mdp);
+  }
 
   const identifiant = normaliserIdentifiant(saisi);
-  const r = await demander(v, n, "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir }, INJOIGNABLE);
+  // The request leaves first, the scripts are asked for while it is answered.
+  const reponse = demander(v, n, "agents/sessions", { identifiant, mot_de_passe: mdp, appareil: appareil(), souvenir }, INJOIGNABLE);
+  anticiperEspaces(saisi);
+  const r = await reponse;
   if (!r) return;
   const code = r.success ? undefined : r.data?.code;
 

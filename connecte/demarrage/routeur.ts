@@ -31,7 +31,10 @@ export let A: any = {};
 export function routeur(doux?: unknown): void {
   vieAnnuler();
   nouveauTour();
-  if (espacesEnChargement()) return;
+  if (espacesEnChargement()) {
+    lacherSaisie();
+    return;
+  }
   const fond = doux === true;
   const h = location.hash;
   const app = document.getElementById("app");
@@ -44,7 +47,10 @@ export function routeur(doux?: unknown): void {
       return;
     }
   }
-  if (!meme && premierEnAttente()) return;
+  if (!meme && premierEnAttente()) {
+    lacherSaisie();
+    return;
+  }
   RDU.hash = h;
   if (meme) {
     vieRendre(h, fond);
@@ -83,9 +89,25 @@ function finAttente(): void {
   attente = null;
 }
 
+/** Nothing of the open session is shown yet (the login screen, or another public one). */
+function rienDeLaSeance(): boolean {
+  return RDU.hash === "" || adressePublique(RDU.hash);
+}
+
+/**
+ * While the session's first screen waits, the login screen stays, its fields
+ * done with: the focus leaves them now, while the answers are awaited, and
+ * not when that screen is replaced by the first one (leaving a focused field
+ * costs the browser a style pass of its own).
+ */
+function lacherSaisie(): void {
+  if (!etat.profil || !etat.jeton || !rienDeLaSeance()) return;
+  const f = document.activeElement;
+  if (f instanceof HTMLElement && document.getElementById("app")?.contains(f)) f.blur();
+}
+
 function premierEnAttente(): boolean {
-  const rienDeLaSeance = RDU.hash === "" || adressePublique(RDU.hash);
-  if (!etat.profil || !etat.jeton || VIE.chargements <= 0 || !rienDeLaSeance || attente?.echue) {
+  if (!etat.profil || !etat.jeton || VIE.chargements <= 0 || !rienDeLaSeance() || attente?.echue) {
     finAttente();
     return false;
   }
