@@ -258,6 +258,14 @@ async function graphe(o: BuildOptions): Promise<Graphe> {
   return { modules, imports };
 }
 
+/**
+ * The engine's hint that the script's functions run while the page loads:
+ * it compiles them with the script, off the page's thread while the file is
+ * read, instead of one by one on their first call (the login page calls a
+ * good part of the core). A comment: nothing runs, nothing is evaluated.
+ */
+const COMPILER_AU_CHARGEMENT = "//# allFunctionsCalledOnLoad";
+
 /** The registration of the session's shared screens, the end of `commun.js`. */
 const INSCRIRE_SESSION = `import { ECRANS_SESSION } from "./connecte/acces/session";\nimport { inscrireRegistre } from "./connecte/cadre/registre";\ninscrireRegistre(ECRANS_SESSION);\n`;
 
@@ -306,13 +314,13 @@ async function construireConnecte(sortie: string, minifier: boolean): Promise<vo
   const ecrire = (f: string, o: BuildOptions) => build({ ...OPTIONS, ...o, outfile: join(sortie, f), minify: minifier });
   const dansLeCoeur = new Set(coeur.modules);
   await Promise.all([
-    ecrire(
-      "connecte.js",
-      virtuelle(
+    ecrire("connecte.js", {
+      ...virtuelle(
         `import "./${ENTREE_COEUR}";\nObject.defineProperty(globalThis, Symbol.for(${JSON.stringify(CLE_MODULES)}), { value: {} });\n${publier(publiesCoeur)}`,
         "connecte.ts",
       ),
-    ),
+      banner: { js: COMPILER_AU_CHARGEMENT },
+    }),
     ecrire(join(DOSSIER_ESPACES, "commun.js"), { ...virtuelle(publier(publiesCommuns) + INSCRIRE_SESSION, "commun.ts"), plugins: [modulesAilleurs(dansLeCoeur)] }),
     ...ESPACES.map((c) => ecrire(join(DOSSIER_ESPACES, c + ".js"), { ...entreeEspace(c), plugins: [modulesAilleurs(new Set([...dansLeCoeur, ...communs]))] })),
   ]);
