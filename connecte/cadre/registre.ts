@@ -184,6 +184,10 @@ let registres: readonly Registre[] = [];
 let ouvertures: Record<string, (quoi?: unknown) => void> = {};
 /** The dispatch order of the spaces' registries, which may come after the start-up (see `inscrireRegistre`). */
 let ordre: readonly (CodeEspace | null)[] = [];
+// Every screen of the registries in their order, listed once per installation:
+// each change of address looks its screen up several times (the router, the
+// history, the back key, the tabs).
+let ecransTous: EcranQuelconque[] | null = null;
 
 /**
  * Hands the registries to the frame (at start-up); the order is the dispatch
@@ -229,6 +233,7 @@ function poser(liste: readonly Registre[]): void {
     Object.assign(o, r.ouvertures);
   }
   registres = liste;
+  ecransTous = null;
   ouvertures = o;
 }
 
@@ -237,7 +242,8 @@ export function registresInstalles(): readonly Registre[] {
 }
 
 function tous(): EcranQuelconque[] {
-  return registres.flatMap((r) => r.ecrans);
+  ecransTous ??= registres.flatMap((r) => r.ecrans);
+  return ecransTous;
 }
 
 /** Runs the opener `nom` of a registry, on `quoi`; false when none has it. */
@@ -257,9 +263,8 @@ export interface Correspondance {
   adresse: Adresse;
 }
 
-/** The parameters of `h` for screen `e`, or null when `h` is not its address. */
-export function correspondre(e: EcranQuelconque, h: string): Correspondance | null {
-  const a0 = lireAdresse(h);
+/** The parameters of `h` for screen `e`, or null when `h` is not its address; `a0`: `h` already read. */
+export function correspondre(e: EcranQuelconque, h: string, a0: Adresse = lireAdresse(h)): Correspondance | null {
   if (a0.avecRequete && !e.requete) return null;
   let groupes: string[] = [];
   if (typeof e.adresse === "string") {
@@ -276,8 +281,9 @@ export function correspondre(e: EcranQuelconque, h: string): Correspondance | nu
 
 /** The screen whose address `h` is, whoever may reach it. */
 export function trouverEcran(h: string): Correspondance | null {
+  const a0 = lireAdresse(h);
   for (const e of tous()) {
-    const c = correspondre(e, h);
+    const c = correspondre(e, h, a0);
     if (c) return c;
   }
   return null;
@@ -315,9 +321,10 @@ export interface Resolution extends Correspondance {
  */
 export function resoudre(h: string, s: Situation = situationCourante()): Resolution | null {
   const liste = tous();
+  const a0 = lireAdresse(h);
   for (const e of liste) {
     if (!admet(e.pour, s) || (e.si && !e.si())) continue;
-    const c = correspondre(e, h);
+    const c = correspondre(e, h, a0);
     if (c) return { ...c, reecrire: null };
   }
   const replis = liste.flatMap((e) => (e.repli ?? []).filter((r) => admet(r.pour, s)).map((r) => ({ e, r })));

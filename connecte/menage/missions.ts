@@ -70,19 +70,23 @@ function idsEnAttente(): Set<string> {
   return new Set(fileAttente().map((x) => String(x.id)));
 }
 
-// A tile's elements are made once and cloned for each tile: one deep clone
-// is cheaper than five elements made one by one, and a list of two hundred
-// missions draws two hundred of them. The clone's texts are set through its
-// text nodes, never as markup.
-let modeleTuile: HTMLAnchorElement | null = null;
+// A tile's elements are made once per kind of tile and cloned for each tile:
+// one deep clone, its class and its fixed words already set, is cheaper than
+// five elements made one by one, and a list of two hundred missions draws two
+// hundred of them. The clone's texts are set through its text nodes, never as
+// markup.
+const modeles = new Map<string, HTMLAnchorElement>();
 
-function modele(): HTMLAnchorElement {
-  if (modeleTuile) return modeleTuile;
-  const a = el("a", "ag-tch");
-  const nom = el("strong", "ag-tch-nom", " ");
-  nom.dir = "auto";
-  a.append(el("span", "ag-tch-mot", " "), nom, el("span", "ag-tch-etat", " "), el("small", "ag-tch-detail", " "));
-  modeleTuile = a;
+function modele(classes: string, mot: string, lib: string): HTMLAnchorElement {
+  const cle = classes + "\n" + mot + "\n" + lib;
+  let a = modeles.get(cle);
+  if (!a) {
+    a = el("a", classes);
+    const nom = el("strong", "ag-tch-nom", " ");
+    nom.dir = "auto";
+    a.append(el("span", "ag-tch-mot", mot), nom, el("span", "ag-tch-etat", lib), el("small", "ag-tch-detail", " "));
+    modeles.set(cle, a);
+  }
   return a;
 }
 
@@ -96,20 +100,16 @@ export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLE
         ? ["commune", "Mission commune"]
         : ["afaire", "À nettoyer"];
   const prio = prioritaire(m);
-  const a = modele().cloneNode(true) as HTMLAnchorElement;
-  a.className = "ag-tch ag-tch-" + genre + (prio ? " prioritaire" : "");
+  const a = modele("ag-tch ag-tch-" + genre + (prio ? " prioritaire" : ""), m.source === "KAVELO" ? "Mission" : "Chambre", lib).cloneNode(true) as HTMLAnchorElement;
   a.href = ADRESSE_MISSION + encodeURIComponent(id);
   a.setAttribute("data-mission", id);
   a.setAttribute("data-identite", id);
   a.setAttribute("data-statut", texteDe(m.statut));
   const type = texteDe(m.chambre?.type);
   const heure = heureCourte(m.programme_le);
-  const textes = [m.source === "KAVELO" ? "Mission" : "Chambre", nomChambre(m), lib, type && heure ? type + " · " + heure : type || heure || " "];
-  let c = a.firstChild;
-  for (const t of textes) {
-    (c!.firstChild as Text).data = t;
-    c = c!.nextSibling;
-  }
+  const nom = a.firstChild!.nextSibling!;
+  (nom.firstChild as Text).data = nomChambre(m);
+  (a.lastChild!.firstChild as Text).data = type && heure ? type + " · " + heure : type || heure || " ";
   if (prio) a.appendChild(el("span", "ag-tch-prio", libelle("priorite", m.priorite)));
   return a;
 }

@@ -49,17 +49,20 @@ export async function ouvrirBancMesure(dist: string, nom: string, args: string[]
 // included; the idle time and the browser's own work left out) and starts the
 // next one. The driver's own code runs in the page too — the predicates that
 // `waitForFunction` polls at every frame, the texts handed to `evaluate`, the
-// controlled clock's bookkeeping — but from scripts without an address:
-// a sample counts only when a script of the page (a frame with an address)
-// is on its stack, so the app's code called by the driver (a timer run by the
-// controlled clock, a function of the page called from `evaluate`) still
-// counts, with the native calls it makes.
+// controlled clock, whose timers and dates stand in for the page's — but from
+// scripts without an address. A sample counts when the script frame nearest
+// to it (native calls aside) is one of the page's scripts (a frame with an
+// address): the app's code that the driver calls (a timer run by the
+// controlled clock, a function of the page called from `evaluate`) counts with
+// the native calls it makes, and the driver's code does not, even when the
+// app calls it (a `setTimeout` of the controlled clock costs a hundred times
+// the browser's own).
 const profils = new WeakMap<CDPSession, { total: number }>();
 const HORS_SCRIPT = new Set(["(idle)", "(program)", "(root)"]);
 const RAMASSE_MIETTES = "(garbage collector)";
 
 interface Profil {
-  nodes: { id: number; callFrame: { functionName: string; url?: string }; children?: number[] }[];
+  nodes: { id: number; callFrame: { functionName: string; url?: string; lineNumber?: number }; children?: number[] }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -69,14 +72,15 @@ export function scriptDuProfil(p: Profil): number {
   const parent = new Map<number, number>();
   for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const parId = new Map(p.nodes.map((n) => [n.id, n]));
-  // Whether a node's stack, from it up to the root, holds a frame of the page's scripts.
+  // A native function has no line; the frames of a script have one.
+  const natif = (n: Profil["nodes"][number]) => !n.callFrame.url && (n.callFrame.lineNumber ?? -1) < 0;
   const dePage = new Map<number, boolean>();
   const compte = (id: number): boolean => {
     const connu = dePage.get(id);
     if (connu !== undefined) return connu;
     const n = parId.get(id);
     const haut = parent.get(id);
-    const v = !!n && (!!n.callFrame.url || (haut !== undefined && compte(haut)));
+    const v = !!n && (n.callFrame.url ? true : natif(n) && haut !== undefined && compte(haut));
     dePage.set(id, v);
     return v;
   };
