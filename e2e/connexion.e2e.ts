@@ -293,6 +293,31 @@ describe("the spaces' screens", () => {
   });
 });
 
+describe("the manager's spaces", () => {
+  it("his home is drawn with his own space's script; the others he reaches come after, and a press that needs one meanwhile waits for it", async () => {
+    const s = await banc.page();
+    const { page } = s;
+    // Reception's script (the booking wizard, the booking files) held back until released.
+    let relacher = () => {};
+    const retenu = new Promise<void>((ok) => {
+      relacher = ok;
+    });
+    await page.route("**/espaces/reception.js", async (r) => {
+      await retenu;
+      await r.continue();
+    });
+    await accueillir(page);
+    await saisir(page, "GR1008", "gerant2025");
+    await page.waitForSelector("#ger-zone .hz-hero");
+    expect(await page.evaluate(() => location.hash)).toBe("#/c/gerant");
+    await page.click('#ger-zone [data-genre="resa"]');
+    expect(await page.locator(".rz-assistant").count()).toBe(0);
+    relacher();
+    await page.waitForSelector(".rz-assistant");
+    expect(vraiesErreurs(s)).toEqual([]);
+  });
+});
+
 describe("offline", () => {
   it("the login screen offers the last state received and opens it read-only", async () => {
     const s = await banc.page();

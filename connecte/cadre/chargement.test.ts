@@ -1,7 +1,7 @@
 import { REGISTRES } from "../../essais/registres";
 import { ESPACES } from "../noyau/espaces";
 import type { CodeEspace } from "../noyau/types";
-import { espacesManquants, REGISTRES_DE, sessionManquante } from "./chargement";
+import { espacesManquants, espacesPourAdresse, REGISTRES_DE, sessionManquante, sousEspace } from "./chargement";
 import { installerEcrans, type Registre } from "./registre";
 
 /** The spaces whose profiles a registry's screens (or fallbacks) admit. */
@@ -41,5 +41,33 @@ describe("the spaces' scripts a profile needs", () => {
     expect(sessionManquante()).toBe(true);
     installerEcrans(REGISTRES);
     expect(sessionManquante()).toBe(false);
+  });
+});
+
+describe("what a first screen waits for", () => {
+  it("every space's screens, tabs and fallbacks live under its home address", () => {
+    const sous = (code: CodeEspace, a: string) => expect(sousEspace(code, a), `${code} : ${a}`).toBe(true);
+    for (const r of REGISTRES) {
+      if (r.espace === null) continue;
+      for (const e of r.ecrans) {
+        // A pattern's text, its slashes unescaped, begins with the address it matches.
+        sous(r.espace, typeof e.adresse === "string" ? e.adresse : e.adresse.source.replace(/\\\//g, "/").replace(/^\^/, "").replace(/[(\[\\$?*+.].*$/, ""));
+        for (const o of e.onglets ?? []) if (o.adresse) sous(r.espace, o.adresse);
+        for (const x of e.repli ?? []) if (x.sous !== undefined) sous(r.espace, x.sous.replace(/\/$/, ""));
+      }
+    }
+  });
+
+  it.each([
+    ["#/c/gerant", ["gerant"]],
+    ["#/c/gerant?p=mois", ["gerant"]],
+    ["#/c/reception/sejours", ["gerant", "reception"]],
+    ["#/c/stock", ["gerant", "stock"]],
+    ["#/c/stockage", ["gerant"]],
+    ["#/c/cuisine/historique", ["gerant", "cuisine"]],
+    ["#/c/notifications", ["gerant"]],
+  ])("the manager at %s needs %j of what he reaches", (h, voulus) => {
+    expect(espacesPourAdresse({ espace: "gerant" }, h, ["gerant", "reception", "stock", "cuisine", "technicien"])).toEqual(voulus);
+    expect(espacesPourAdresse({ espace: "gerant" }, h, ["reception", "stock", "cuisine", "technicien"])).toEqual(voulus.filter((c) => c !== "gerant"));
   });
 });

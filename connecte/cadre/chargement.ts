@@ -4,9 +4,11 @@
 // spaces it holds, after the shared layer's, which also holds the screens
 // every open session shares. They come from the app's own files, like the
 // page's other scripts, under the same content-security rule.
-import { estEspace } from "../noyau/espaces";
+import { DELAIS } from "../noyau/constantes";
+import { espace, estEspace } from "../noyau/espaces";
+import { etat, VIE } from "../noyau/etat";
 import type { CodeEspace, Profil } from "../noyau/types";
-import { registresInstalles } from "./registre";
+import { attendreOuvertures, registresInstalles } from "./registre";
 
 /** Where the build writes them, from the page. */
 const DOSSIER = "espaces/";
@@ -80,9 +82,80 @@ export async function chargerEspaces(codes: readonly CodeEspace[]): Promise<void
 }
 
 /**
- * Starts loading what profile `p` will need (a guess made before its login
- * answer), and the shared layer in any case; errors are left to the real load.
+ * Starts loading what the first screen of profile `p` will need (a guess
+ * made before its login answer): the shared layer in any case, and the open
+ * space's registry; the others it reaches come once that screen is quiet
+ * (`chargerReste`). Errors are left to the real load.
  */
 export function prechargerEspaces(p: Pick<Profil, "espace" | "espaces"> | null | undefined): void {
-  chargerEspaces(espacesManquants(p)).catch(() => {});
+  chargerEspaces(espacesManquants(p).filter((c) => c === p?.espace)).catch(() => {});
+}
+
+/** The address `h` is the home of space `code` or under it: every screen of a space lives there. */
+export function sousEspace(code: CodeEspace, h: string): boolean {
+  const a = espace(code)?.accueil;
+  return !!a && (h === a || h.startsWith(a + "/") || h.startsWith(a + "?"));
+}
+
+/**
+ * What of `manque` the address `h` needs to be drawn for profile `p`: the
+ * open space's own registry, and those whose screens live under `h`. The
+ * others' screens, windows and openers come later, from a press.
+ */
+export function espacesPourAdresse(p: Pick<Profil, "espace"> | null | undefined, h: string, manque: readonly CodeEspace[]): CodeEspace[] {
+  return manque.filter((c) => c === p?.espace || sousEspace(c, h));
+}
+
+// The rest of what the open profile reaches, loaded once the page is quiet:
+// the first screen is drawn and has its data, no request in flight. A press
+// that needs it meanwhile (an opener, a link to a window) loads it at once.
+let reste: { profil: unknown; promesse: Promise<void> | null; minuteur: ReturnType<typeof setTimeout> | null } | null = null;
+
+function lancerReste(): Promise<void> {
+  const r = reste;
+  if (!r) return Promise.resolve();
+  if (r.minuteur !== null) clearTimeout(r.minuteur);
+  r.minuteur = null;
+  if (!r.promesse) {
+    r.promesse = chargerEspaces(espacesManquants(etat.profil)).finally(() => {
+      if (reste === r) reste = null;
+    });
+  }
+  return r.promesse;
+}
+
+/** Loads what profile `p` reaches and has not installed, once the page is quiet; errors are left to the load that needs it. */
+export function chargerReste(p: Profil): void {
+  if (reste?.profil === p) return;
+  if (reste?.minuteur != null) clearTimeout(reste.minuteur);
+  const r: NonNullable<typeof reste> = { profil: p, promesse: null, minuteur: null };
+  reste = r;
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
+  const voir = () => {
+    r.minuteur = null;
+    if (reste !== r) return;
+    if (etat.profil !== p) {
+      reste = null;
+      return;
+    }
+    if (VIE.enVol > 0 || VIE.chargements > 0) {
+      r.minuteur = setTimeout(voir, DELAIS.calme);
+      return;
+    }
+    const go = () => {
+      if (reste === r && etat.profil === p) lancerReste().catch(() => {});
+    };
+    if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(go, { timeout: DELAIS.carillonAttente });
+    else go();
+  };
+  r.minuteur = setTimeout(voir, DELAIS.calme);
+}
+
+// An opener that is not installed yet comes with the rest, when it is still to load.
+attendreOuvertures(() => (reste && etat.profil === reste.profil ? lancerReste() : null));
+
+/** The load of the rest, started at once, when the registries of address `h` are among it; else null. */
+export function resteSous(h: string): Promise<void> | null {
+  if (!reste || etat.profil !== reste.profil) return null;
+  return espacesManquants(etat.profil).some((c) => sousEspace(c, h)) ? lancerReste() : null;
 }

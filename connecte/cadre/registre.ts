@@ -246,11 +246,28 @@ function tous(): EcranQuelconque[] {
   return ecransTous;
 }
 
-/** Runs the opener `nom` of a registry, on `quoi`; false when none has it. */
+// The registries still to come after the first screen (see the spaces'
+// scripts): an opener asked for before they have run waits for them.
+let enAttente: (() => Promise<void> | null) | null = null;
+
+/** `f` gives the load of the registries still to come, or null when none is. */
+export function attendreOuvertures(f: () => Promise<void> | null): void {
+  enAttente = f;
+}
+
+/** Runs the opener `nom` of a registry, on `quoi`; false when none has it nor is to come. */
 export function ouvrir(nom: string, quoi?: unknown): boolean {
   const f = propre(ouvertures, nom);
-  if (!f) return false;
-  f(quoi);
+  if (f) {
+    f(quoi);
+    return true;
+  }
+  const suite = enAttente?.() ?? null;
+  if (!suite) return false;
+  suite.then(
+    () => propre(ouvertures, nom)?.(quoi),
+    () => {},
+  );
   return true;
 }
 

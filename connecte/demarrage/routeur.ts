@@ -19,7 +19,7 @@ import { aAccuser, alertesLire } from "../acces/alertes";
 import { CONNEXION, ouvrirSession } from "../acces/connexion";
 import { brancherAcces, svcGarde } from "../acces/service";
 import { ORDRE_ESPACES, REGISTRES_COEUR } from "./ecrans";
-import { chargerEspaces, espacesManquants, prechargerEspaces, sessionManquante } from "../cadre/chargement";
+import { chargerEspaces, chargerReste, espacesManquants, espacesPourAdresse, prechargerEspaces, resteSous, sessionManquante } from "../cadre/chargement";
 import { cache } from "../noyau/cache";
 
 /** The kit's building blocks, bound once the page has finished loading. */
@@ -137,8 +137,13 @@ const TEXTE_ECHEC_ESPACES =
 function espacesEnChargement(): boolean {
   const p = etat.profil;
   const ouverte = !!p && (!!etat.jeton || etat.consultationSeule);
-  const manque = ouverte ? espacesManquants(p) : [];
-  if (manque.length === 0 && !(ouverte && sessionManquante())) return false;
+  const tous = ouverte ? espacesManquants(p) : [];
+  // What this address does not need comes once the page is quiet.
+  const manque = espacesPourAdresse(p, location.hash, tous);
+  if (manque.length === 0 && !(ouverte && sessionManquante())) {
+    if (ouverte && tous.length) chargerReste(p);
+    return false;
+  }
   if (!chargement) {
     chargement = chargerEspaces(manque).then(
       () => {
@@ -187,9 +192,22 @@ export function installerLiensFenetres(): () => void {
     if (e.defaultPrevented) return;
     const a = e.target instanceof Element ? e.target.closest("a") : null;
     if (!a) return;
-    const c = trouverEcran(a.getAttribute("href") ?? "");
+    const href = a.getAttribute("href") ?? "";
+    const c = trouverEcran(href);
     const ouvrir = c?.ecran.fenetre;
-    if (!c || !ouvrir) return;
+    if (!c || !ouvrir) {
+      // Its screen may be in a script still to come: the link waits for it.
+      const suite = c ? null : resteSous(href);
+      if (!suite) return;
+      e.preventDefault();
+      const suivre = () => {
+        const d = trouverEcran(href);
+        if (d?.ecran.fenetre) d.ecran.fenetre(d.params);
+        else location.hash = href;
+      };
+      suite.then(suivre, suivre);
+      return;
+    }
     e.preventDefault();
     ouvrir(c.params);
   };
