@@ -52,15 +52,18 @@ export function etatChoix(e: unknown): { ton: string; libelle: string } {
   return v ? { ton: v[0], libelle: v[1] } : { ton: "libre", libelle: k };
 }
 
-const TRI = new Intl.Collator("fr", { numeric: true });
+// Made at its first use: the first collator of a page loads the locale's
+// data, a long task that the opening of a session does not need.
+let tri: Intl.Collator | null = null;
 
 /** The usable rooms of a list answer, sorted by number as text with numeric ordering. */
 export function chambresChoix(v: unknown): ChambreChoix[] {
   const l = Array.isArray(v) ? v : [];
+  const t = (tri ??= new Intl.Collator("fr", { numeric: true }));
   return l
     .filter((c): c is Record<string, unknown> => !!c && typeof c === "object" && idUtilisable((c as { id?: unknown }).id))
     .map((c) => ({ id: c.id as string | number, numero: txt(c.numero), type: txt(c.type), etat: txt(c.etat) }))
-    .sort((a, b) => TRI.compare(a.numero, b.numero));
+    .sort((a, b) => t.compare(a.numero, b.numero));
 }
 
 /** The rooms that match the typed search: its number and type searched as one text. */

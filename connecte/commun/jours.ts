@@ -10,7 +10,9 @@ export const decale = (n: number) => {
   return jourDe(d);
 };
 
-const LONG = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
+// Made at its first use (a history's day headings): the first date format
+// of a page loads the locale's data, a long task that no home needs.
+let long: Intl.DateTimeFormat | null = null;
 
 /** The date of a YYYY-MM-DD day, or null when it is not one. */
 export function dateDuJour(j: string): Date | null {
@@ -25,6 +27,7 @@ export function hisLibJour(j: string): string {
   if (j === decale(-1)) return "Hier";
   const d = dateDuJour(j);
   if (!d) return j || "—";
-  const t = LONG.format(d).replace(/,/g, "");
+  long ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
+  const t = long.format(d).replace(/,/g, "");
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
