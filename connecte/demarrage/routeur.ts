@@ -21,6 +21,7 @@ import { brancherAcces, svcGarde } from "../acces/service";
 import { ORDRE_ESPACES, REGISTRES_COEUR } from "./ecrans";
 import { chargerEspaces, chargerReste, espacesManquants, espacesPourAdresse, prechargerEspaces, resteSous, sessionManquante } from "../cadre/chargement";
 import { cache } from "../noyau/cache";
+import { prechaufferFormats } from "../noyau/format";
 
 /** The kit's building blocks, bound once the page has finished loading. */
 export let A: any = {};
@@ -331,6 +332,7 @@ async function auChargement(): Promise<void> {
   coque();
   reecrire(adresseDe(CONNEXION));
   routeur();
+  prechaufferFormats();
   surveillerInactivite();
   let restauree = false;
   try {

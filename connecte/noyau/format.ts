@@ -41,6 +41,27 @@ export function plur(n: number, mot: string, motP?: string): string {
 // locale's data, a long task that the login page does not need.
 let formatLong: Intl.DateTimeFormat | null = null;
 
+/**
+ * Loads the locale's data for dates and sorting once the first screen is
+ * shown and the page is idle: the formats and collators that the spaces'
+ * scripts make when they run, at the opening of a session, are then quick
+ * to make. A page that could not wait for them pays this at their first use.
+ */
+export function prechaufferFormats(): void {
+  const faire = () => {
+    formatLong ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" });
+    void new Intl.Collator("fr", { numeric: true });
+  };
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
+  // After the frame that shows the first screen: never in its way.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(faire, { timeout: 1000 });
+      else faire();
+    }, 0),
+  );
+}
+
 /** Local Date of a server date or date-time, or null when unreadable. */
 export function dateLocale(iso: unknown): Date | null {
   if (typeof iso !== "string") return null;
