@@ -228,13 +228,15 @@ export function cuServeurs(l: CommandeActivite[]): HTMLElement {
 // ——— Order list
 
 const jourDe = (c: CommandeActivite) => String(c.journee || c.le || "").slice(0, 10);
-const FORMAT_JOUR = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" });
+// Made at its first use: the locale data it reads are not needed when the script runs.
+let _format_jour: Intl.DateTimeFormat | null = null;
+const FORMAT_JOUR = (): Intl.DateTimeFormat => (_format_jour ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 export function titreJour(j: string): string {
   if (j === rgIso(new Date())) return "Aujourd’hui";
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(j);
   if (!m) return "—";
-  const t = FORMAT_JOUR.format(new Date(+m[1], +m[2] - 1, +m[3]));
+  const t = FORMAT_JOUR().format(new Date(+m[1], +m[2] - 1, +m[3]));
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 

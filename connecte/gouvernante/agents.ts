@@ -49,7 +49,9 @@ export function estActif(a: AgentGouv): boolean {
   return a.missions_attribuees !== 0 || a.missions_en_cours !== 0 || a.terminees_aujourdhui !== 0 || a.signalements !== 0;
 }
 
-const collation = new Intl.Collator("fr", { numeric: true });
+// Made at its first use: the locale data it reads are not needed when the script runs.
+let _collation: Intl.Collator | null = null;
+const collation = (): Intl.Collator => (_collation ??= new Intl.Collator("fr", { numeric: true }));
 
 export type FiltreAgents = "tous" | "actifs" | "libres";
 
@@ -127,9 +129,9 @@ export function zoneAgents(agents: AgentGouv[], recherche: string, filtre: Filtr
     (x, y) =>
       y.missions_en_cours - x.missions_en_cours ||
       y.missions_attribuees + y.terminees_aujourdhui - (x.missions_attribuees + x.terminees_aujourdhui) ||
-      collation.compare(x.nom, y.nom),
+      collation().compare(x.nom, y.nom),
   );
-  const libres = gardes.filter((a) => !estActif(a)).sort((x, y) => collation.compare(x.nom, y.nom));
+  const libres = gardes.filter((a) => !estActif(a)).sort((x, y) => collation().compare(x.nom, y.nom));
   const vide = (t: string) => z.appendChild(kitUI().indisponible(t));
   if (gardes.length === 0 && filtre === "tous") {
     vide(agents.length ? "Aucun agent ne correspond à « " + recherche.trim() + " »." : "Aucun agent d’entretien.");

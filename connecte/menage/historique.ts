@@ -46,7 +46,9 @@ function obs(code: unknown): [string, string, string] {
   return ["📝", texte(code) || "Compte rendu", "info"];
 }
 
-const COURT = new Intl.DateTimeFormat("fr-FR", { weekday: "short" });
+// Made at its first use: the locale data it reads are not needed when the script runs.
+let _court: Intl.DateTimeFormat | null = null;
+const COURT = (): Intl.DateTimeFormat => (_court ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short" }));
 
 
 
@@ -210,7 +212,7 @@ function rendre(s: HTMLElement, h: X, ancien: boolean, e: EtatHistorique): void 
     const pct = Math.round((n / haut) * 100);
     col.appendChild(el("span", "hi-barre")).style.height = Math.max(n ? 10 : 3, pct) + "%";
     const d = dateDuJour(j);
-    col.appendChild(el("small", "hi-j", i === 6 ? "Auj." : d ? COURT.format(d).replace(/\.$/, "") : ""));
+    col.appendChild(el("small", "hi-j", i === 6 ? "Auj." : d ? COURT().format(d).replace(/\.$/, "") : ""));
     barres.appendChild(col);
   });
   s.appendChild(fnBloc("Activité des 7 derniers jours", "📊", [barres], plur(comptes.reduce((a, b) => a + b, 0), "intervention")));

@@ -49,7 +49,9 @@ export function hh(t: unknown): string {
   return m[2] === "00" ? h + " h" : h + " h " + m[2];
 }
 
-const COURT = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" });
+// Made at its first use: the locale data it reads are not needed when the script runs.
+let _court: Intl.DateTimeFormat | null = null;
+const COURT = (): Intl.DateTimeFormat => (_court ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 function jourLocal(j: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(j);
@@ -60,7 +62,7 @@ function jourLocal(j: string): Date | null {
 
 export function jourCourt(j: string): string {
   const d = jourLocal(j);
-  return d ? COURT.format(d) : "—";
+  return d ? COURT().format(d) : "—";
 }
 
 const deux = (n: number) => String(n).padStart(2, "0");

@@ -52,14 +52,16 @@ export function plusMouvementes(liste: readonly Mouvement[]): Groupe[] {
   return [...par.values()].sort((a, b) => b.total - a.total).slice(0, 5);
 }
 
-const JOUR = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" });
+// Made at its first use: the locale data it reads are not needed when the script runs.
+let _jour: Intl.DateTimeFormat | null = null;
+const JOUR = (): Intl.DateTimeFormat => (_jour ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 /** "Aujourd’hui", else "Lun. 3 nov.". */
 export function titreJour(jour: string, aujourdhui = new Date()): string {
   const d = dateLocale(jour);
   if (!d) return jour;
   if (d.getFullYear() === aujourdhui.getFullYear() && d.getMonth() === aujourdhui.getMonth() && d.getDate() === aujourdhui.getDate()) return "Aujourd’hui";
-  const t = JOUR.format(d);
+  const t = JOUR().format(d);
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 
