@@ -22,6 +22,7 @@ import { ORDRE_ESPACES, REGISTRES_COEUR } from "./ecrans";
 import { chargerEspaces, chargerReste, espacesManquants, espacesPourAdresse, prechargerEspaces, resteSous, sessionManquante } from "../cadre/chargement";
 import { cache } from "../noyau/cache";
 import { prechaufferFormats } from "../noyau/format";
+import { prechaufferPolices } from "../cadre/polices";
 
 /** The kit's building blocks, bound once the page has finished loading. */
 export let A: any = {};
@@ -333,6 +334,7 @@ async function auChargement(): Promise<void> {
   reecrire(adresseDe(CONNEXION));
   routeur();
   prechaufferFormats();
+  prechaufferPolices();
   surveillerInactivite();
   let restauree = false;
   try {
