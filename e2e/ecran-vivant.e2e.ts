@@ -26,6 +26,15 @@ async function avancer(p: PageAgent, ms: number): Promise<void> {
   await p.page.clock.runFor(0);
 }
 
+/**
+ * Lets the page's clock run in short steps until `fait` holds (or 15 s of its
+ * time have passed): a re-render's chained reads and quiet checks take as many
+ * steps as the machine's pace asks for.
+ */
+async function jusqua(p: PageAgent, fait: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 150 && !(await fait()); i++) await avancer(p, 100);
+}
+
 /** Marks the visible nodes whose identity the merge must keep. */
 const marquer = (p: PageAgent) =>
   p.page.evaluate(() => {
@@ -72,7 +81,7 @@ describe("the housekeeping home, live", () => {
     // Find the live interval's turn: the first build after the login.
     for (let i = 0; i < 31 && (await constructions()) === 0; i++) await avancer(p, 1_000);
     expect(await constructions()).toBe(1);
-    await avancer(p, 200);
+    await jusqua(p, async () => (await gardes(p)).constructionRestante === 0);
     expect(await gardes(p)).toEqual({ section: true, bandeau: true, sections: 1, constructionRestante: 0 });
     expect(await page.evaluate(() => document.documentElement.classList.contains("ag-sans-anim"))).toBe(true);
 
@@ -87,8 +96,10 @@ describe("the housekeeping home, live", () => {
     await lireAilleurs();
     await banc.controle("POST", "pannes", { route: "menage/missions/*", statut: 409, code: "REQUETE_EN_COURS", message: "Déjà en cours." });
     await poserFile(page, [entreeFile("commencer", "chambre-12", "sm-commencer-" + "c".repeat(24))]);
-    await avancer(p, 31_000);
-    await avancer(p, 500);
+    // In steps, each waiting for the page's requests: a request still out
+    // while the clock ran 30 s in one go would meet its time-out.
+    for (let t = 0; t < 31_000; t += 5_000) await avancer(p, Math.min(5_000, 31_000 - t));
+    await jusqua(p, async () => (await gardes(p)).constructionRestante === 0 && (await onglet()).includes("Alertes (1)"));
     expect(await constructions()).toBeGreaterThan(1);
     expect(await gardes(p)).toEqual({ section: true, bandeau: true, sections: 1, constructionRestante: 0 });
     expect(await onglet()).toContain("Alertes (1)");

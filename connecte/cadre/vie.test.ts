@@ -488,26 +488,30 @@ describe("off-screen build", () => {
     expect(document.documentElement.classList.contains("ag-sans-anim")).toBe(true);
   });
 
-  it("a banner drawn while a sync ran is set from the state at the merge: the live one stays, with today's tone", () => {
-    const ton = { v: "ok" };
+  // [tone of the live banner, tone of the build's, state at the merge]
+  it.each([
+    ["ok", "attente", "ok"],
+    ["attente", "ok", "ok"],
+    ["ok", "ok", "attente"],
+  ])("the banners are set from the state at the merge: the live one stays, with its tone (%s, built %s, then %s)", (vu, construit, alaFusion) => {
+    const ton = { v: vu };
     brancherTout({ majBandeau: (b: HTMLElement) => { b.id = "cn-reseau"; b.className = "cn-reseau badge " + ton.v; b.textContent = ton.v; } });
-    const dessiner = () => {
-      const s = zone().appendChild(document.createElement("section"));
-      const b = s.appendChild(document.createElement("p"));
+    m.routeurBrut.mockImplementation(() => {
+      zone().textContent = "";
+      const b = zone().appendChild(document.createElement("section")).appendChild(document.createElement("p"));
       b.id = "cn-reseau";
       b.className = "cn-reseau badge " + ton.v;
       b.textContent = ton.v;
-    };
-    m.routeurBrut.mockImplementation(() => { zone().textContent = ""; dessiner(); });
+    });
     m.routeurBrut();
-    const vu = document.getElementById("cn-reseau");
-    ton.v = "attente";
+    const live = document.getElementById("cn-reseau");
+    ton.v = construit;
     vieRendre("#/c/essai", true);
-    ton.v = "ok";
+    ton.v = alaFusion;
     vi.advanceTimersByTime(3 * DELAIS.calme);
     expect(VIE.tmp).toBe(null);
-    expect(document.getElementById("cn-reseau")).toBe(vu);
-    expect(vu?.className).toBe("cn-reseau badge ok");
+    expect(document.getElementById("cn-reseau")).toBe(live);
+    expect(live?.className).toBe("cn-reseau badge " + alaFusion);
   });
 
   it("waits for the requests, a chained one included, and merges at the bound when they never settle", () => {

@@ -224,11 +224,14 @@ function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean): void {
   VIE.vrai = null;
   VIE.tmp = null;
   const capture = rduCapturer();
-  // The banner of the build shows the state at its drawing; a sync that
-  // started or ended since would change its tone, and with it its class, and
-  // the merge would swap the live banner for a stale one.
-  const bandeau = tmp.querySelector<HTMLElement>('[id="cn-reseau"]');
-  if (bandeau) CROCHETS.majBandeau(bandeau);
+  // Each banner shows the state of its own drawing; a sync that started or
+  // ended in between would give them different tones, hence classes, and the
+  // merge would swap the live banner for another node. Both are set from the
+  // state of this moment first, so the live one stays and tells the truth.
+  for (const z of [vrai, tmp]) {
+    const bandeau = z.querySelector<HTMLElement>('[id="cn-reseau"]');
+    if (bandeau) CROCHETS.majBandeau(bandeau);
+  }
   VIE.formes = !fond;
   try {
     morphEnfants(vrai, tmp);

@@ -195,8 +195,16 @@ describe("resumption", () => {
     expect(b).toBe(a);
     await vi.advanceTimersByTimeAsync(0);
     expect(etat.sync.etat).toBe("SYNCHRONISATION");
+    const banniere = document.body.appendChild(document.createElement("p"));
+    banniere.id = "cn-reseau";
+    const tons: string[] = [];
+    majBandeau.mockImplementation(() => tons.push(etat.sync.etat));
     liberer();
     await a;
+    // The banner is set again as the sync ends, not only by the re-render that may wait.
+    expect(tons.at(-1)).toBe("SYNCHRONISE");
+    banniere.remove();
+    majBandeau.mockReset();
     expect(vers("employes/moi")).toHaveLength(1);
     expect(rejouer).toHaveBeenCalledTimes(1);
     expect(charger).toHaveBeenCalledWith(false);

@@ -172,5 +172,7 @@ export function finReprise(ok: boolean): void {
   etat.bilan = null;
   if (etat.sync.etat === "SYNCHRONISATION") etat.sync.etat = "SYNCHRONISE";
   if (ok && etat.jeton && b) etat.message = resume(b);
+  // The banner says so at once: the re-render that follows may wait while the user is busy.
+  rafraichirBandeau();
   CROCHETS.routeur();
 }
