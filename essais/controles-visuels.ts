@@ -20,6 +20,7 @@ export const REGLES_VISUELLES: Record<string, string> = {
   "texte-interdit": "« undefined », « NaN », « null », « [object » ou une entité de caractère à l’écran",
   "bouton-brut": "un bouton sans le style du projet (police système, bordure en relief)",
   "lien-brut": "un lien à la couleur par défaut du navigateur",
+  "pastille-couvre": "une pastille posée hors du flux qui couvre le texte de son bloc",
 };
 
 /** Runs in the page: every breach of the rules above on what is shown now. */
@@ -136,6 +137,29 @@ export function constater(): Constat[] {
       if (vus.has(cle)) continue;
       vus.add(cle);
       res.push({ regle: "mot-coupe", cible: nom(bloc), detail: `« ${court(m[0])} » (${Math.round(largeur)} px, boîte ${Math.round(place)} px)` });
+    }
+  }
+
+  // A badge placed out of the flow (corner labels of tiles and cards) must
+  // not lie over the text of the box it is placed in. Hidden boxes (a build
+  // under way, a screen being left) and one-pixel texts kept for assistive
+  // technology do not count.
+  for (const e of document.body.querySelectorAll("*")) {
+    if (!(e instanceof HTMLElement) || e.closest("svg, [aria-hidden=true], [inert]")) continue;
+    if (getComputedStyle(e).position !== "absolute" || (e.textContent ?? "").trim() === "" || !visible(e)) continue;
+    const b = e.getBoundingClientRect();
+    const bloc = e.offsetParent;
+    if (b.width <= 2 || b.height <= 2 || !bloc) continue;
+    const textes = document.createTreeWalker(bloc, NodeFilter.SHOW_TEXT);
+    for (let n = textes.nextNode(); n; n = textes.nextNode()) {
+      if (e.contains(n) || (n.textContent ?? "").trim() === "") continue;
+      const r = document.createRange();
+      r.selectNodeContents(n);
+      const couvert = [...r.getClientRects()].some((x) => Math.min(x.right, b.right) - Math.max(x.left, b.left) > 2 && Math.min(x.bottom, b.bottom) - Math.max(x.top, b.top) > 2);
+      if (couvert) {
+        res.push({ regle: "pastille-couvre", cible: nom(e), detail: `« ${court((e.textContent ?? "").trim())} » sur « ${court((n.textContent ?? "").trim())} »` });
+        break;
+      }
     }
   }
 
