@@ -22,13 +22,21 @@ export function svgEl<K extends keyof SVGElementTagNameMap>(tag: K, a: Record<st
   return n;
 }
 
-/** A decorative stroke icon of the path `d` on a 24-unit view box, `taille` pixels square. */
+/** One built picture per path and size; each use gets a deep copy of it. */
+const MODELES_TRAIT = new Map<string, SVGSVGElement>();
+
+/** A decorative stroke icon of the path `d` on a 24-unit view box, `taille` pixels square: a fresh copy, free to change. */
 export function iconeTrait(d: string, taille: number): SVGSVGElement {
-  const s = svgEl("svg", {
-    viewBox: "0 0 24 24", width: taille, height: taille, fill: "none",
-    stroke: "currentColor", "stroke-width": "1.8", "stroke-linecap": "round", "stroke-linejoin": "round",
-    "aria-hidden": "true", focusable: "false",
-  });
-  s.appendChild(svgEl("path", { d }));
-  return s;
+  const cle = taille + " " + d;
+  let m = MODELES_TRAIT.get(cle);
+  if (!m) {
+    m = svgEl("svg", {
+      viewBox: "0 0 24 24", width: taille, height: taille, fill: "none",
+      stroke: "currentColor", "stroke-width": "1.8", "stroke-linecap": "round", "stroke-linejoin": "round",
+      "aria-hidden": "true", focusable: "false",
+    });
+    m.appendChild(svgEl("path", { d }));
+    MODELES_TRAIT.set(cle, m);
+  }
+  return m.cloneNode(true) as SVGSVGElement;
 }

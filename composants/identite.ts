@@ -8,12 +8,16 @@ export const RG_TEINTES = [158, 205, 262, 330, 28, 45, 190, 288, 12, 120, 230, 3
 
 export interface Trio { fond: string; texte: string; vif: string }
 
-export function rgCouleurChambre(nom: unknown): Trio {
+/** The three colours of each hue, made once. */
+const TRIOS: readonly Readonly<Trio>[] = RG_TEINTES.map((teinte) =>
+  Object.freeze({ fond: `hsl(${teinte} 85% 94%)`, texte: `hsl(${teinte} 60% 28%)`, vif: `hsl(${teinte} 65% 45%)` }),
+);
+
+export function rgCouleurChambre(nom: unknown): Readonly<Trio> {
   const t = nom === undefined || nom === null || nom === "" || nom === 0 || nom === false ? "?" : String(nom);
   let h = 0;
   for (let i = 0; i < t.length; i++) h = (Math.imul(h, 31) + t.charCodeAt(i)) >>> 0;
-  const teinte = RG_TEINTES[h % 12];
-  return { fond: `hsl(${teinte} 85% 94%)`, texte: `hsl(${teinte} 60% 28%)`, vif: `hsl(${teinte} 65% 45%)` };
+  return TRIOS[h % 12];
 }
 
 export function rgPuceChambre(nom: unknown): HTMLElement {

@@ -262,7 +262,9 @@ async function graphe(o: BuildOptions): Promise<Graphe> {
  * The engine's hint that the script's functions run while the page loads:
  * it compiles them with the script, off the page's thread while the file is
  * read, instead of one by one on their first call (the login page calls a
- * good part of the core). A comment: nothing runs, nothing is evaluated.
+ * good part of the core; a space's script is read while the session's first
+ * requests are answered, and its home is drawn as soon as they are). A
+ * comment: nothing runs, nothing is evaluated.
  */
 const COMPILER_AU_CHARGEMENT = "//# allFunctionsCalledOnLoad";
 
@@ -321,8 +323,14 @@ async function construireConnecte(sortie: string, minifier: boolean): Promise<vo
       ),
       banner: { js: COMPILER_AU_CHARGEMENT },
     }),
-    ecrire(join(DOSSIER_ESPACES, "commun.js"), { ...virtuelle(publier(publiesCommuns) + INSCRIRE_SESSION, "commun.ts"), plugins: [modulesAilleurs(dansLeCoeur)] }),
-    ...ESPACES.map((c) => ecrire(join(DOSSIER_ESPACES, c + ".js"), { ...entreeEspace(c), plugins: [modulesAilleurs(new Set([...dansLeCoeur, ...communs]))] })),
+    ecrire(join(DOSSIER_ESPACES, "commun.js"), {
+      ...virtuelle(publier(publiesCommuns) + INSCRIRE_SESSION, "commun.ts"),
+      plugins: [modulesAilleurs(dansLeCoeur)],
+      banner: { js: COMPILER_AU_CHARGEMENT },
+    }),
+    ...ESPACES.map((c) =>
+      ecrire(join(DOSSIER_ESPACES, c + ".js"), { ...entreeEspace(c), plugins: [modulesAilleurs(new Set([...dansLeCoeur, ...communs]))], banner: { js: COMPILER_AU_CHARGEMENT } }),
+    ),
   ]);
 }
 

@@ -207,5 +207,11 @@ describe("form helpers", () => {
     expect([b.disabled, b.getAttribute("aria-busy")]).toEqual([false, "false"]);
     const i = svgTrait("M0 0h1");
     expect([i.getAttribute("width"), i.getAttribute("stroke-width"), i.getAttribute("aria-hidden")]).toEqual(["20", "1.8", "true"]);
+    // Each use is a picture of its own: changing one, or placing it, leaves the next one as drawn.
+    i.classList.add("tourne");
+    i.querySelector("path")!.setAttribute("d", "M1 1");
+    z.appendChild(i);
+    const j = svgTrait("M0 0h1");
+    expect([j === i, j.getAttribute("class"), j.querySelector("path")!.getAttribute("d"), j.parentNode, svgTrait("M0 0h1", 24).getAttribute("width")]).toEqual([false, null, "M0 0h1", null, "24"]);
   });
 });

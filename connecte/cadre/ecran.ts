@@ -197,16 +197,20 @@ export function majBandeau(b: HTMLElement): void {
   const serveur = etat.horsLigne && etat.cause === "serveur" && !etat.consultationSeule;
   const n = fileAttente().length;
   const attente = n > 0 ? " · " + n + " action(s) en attente d’envoi" : "";
-  const quand = cache()?.quand;
-  const dernier = typeof quand === "string" && date(quand) ? " : dernier état reçu le " + date(quand) : "";
+  // The last state's date is read only when the banner shows it.
+  const dernier = (): string => {
+    const quand = cache()?.quand;
+    const d = typeof quand === "string" ? date(quand) : "";
+    return d ? " : dernier état reçu le " + d : "";
+  };
 
   let code: string, ton: string, texte: string;
   if (serveur) {
     code = "SERVEUR_INDISPONIBLE"; ton = "alerte";
-    texte = "Serveur KAVELO injoignable (réseau actif)" + dernier + " · nouvel essai automatique" + attente;
+    texte = "Serveur KAVELO injoignable (réseau actif)" + dernier() + " · nouvel essai automatique" + attente;
   } else if (horsLigne) {
     code = "HORS_CONNEXION"; ton = "alerte";
-    texte = "Hors connexion" + dernier + attente;
+    texte = "Hors connexion" + dernier() + attente;
   } else if (etat.sync?.etat === "SYNCHRONISATION") {
     code = "SYNCHRONISATION"; ton = "attente";
     texte = "Synchronisation en cours…" + attente;
