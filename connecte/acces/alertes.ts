@@ -12,6 +12,7 @@ import { espace, ESPACE_INCONNU, libEspace } from "../noyau/espaces";
 import { date } from "../noyau/format";
 import { creerPortee, porteeSession, type Portee } from "../noyau/portee";
 import { visible } from "../plateforme/visibilite";
+import { auRepos } from "../plateforme/repos";
 import { vibrer } from "../plateforme/pont";
 import { marquerAction, actionsFenetre, type Actions } from "../cadre/actions";
 import { fenetre, fnBloc, fnKv, type Fenetre } from "../cadre/fenetres";
@@ -264,9 +265,7 @@ function quandLibre(gen: number, f: () => void): void {
   const si = () => {
     if (gen === AL.generation) f();
   };
-  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
-  if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(si, { timeout: DELAIS.carillonAttente });
-  else setTimeout(si, 0);
+  auRepos(si, DELAIS.carillonAttente);
 }
 
 function jouer(nom: "alerte" | "info"): void {

@@ -8,6 +8,7 @@ import { DELAIS } from "../noyau/constantes";
 import { espace, estEspace } from "../noyau/espaces";
 import { etat, VIE } from "../noyau/etat";
 import type { CodeEspace, Profil } from "../noyau/types";
+import { auRepos } from "../plateforme/repos";
 import { attendreOuvertures, registresInstalles } from "./registre";
 
 /** Where the build writes them, from the page. */
@@ -130,7 +131,6 @@ export function chargerReste(p: Profil): void {
   if (reste?.minuteur != null) clearTimeout(reste.minuteur);
   const r: NonNullable<typeof reste> = { profil: p, promesse: null, minuteur: null };
   reste = r;
-  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
   const voir = () => {
     r.minuteur = null;
     if (reste !== r) return;
@@ -145,8 +145,7 @@ export function chargerReste(p: Profil): void {
     const go = () => {
       if (reste === r && etat.profil === p) lancerReste().catch(() => {});
     };
-    if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(go, { timeout: DELAIS.carillonAttente });
-    else go();
+    auRepos(go, DELAIS.carillonAttente);
   };
   r.minuteur = setTimeout(voir, DELAIS.calme);
 }

@@ -3,6 +3,7 @@
 // on the first home, drawn in a dozen of the kit's type styles at once, that
 // is a long layout. Each style is laid out once beforehand, off screen and at
 // rest, while the login screen is shown.
+import { apresImageAuRepos, auRepos, type Repos } from "../plateforme/repos";
 
 /** The kit's type styles the homes are drawn in: the family, the size in pixels, the weight, and whether emoji and symbols come in it. */
 const STYLES: readonly (readonly ["texte" | "titre", number, number, boolean])[] = [
@@ -65,10 +66,6 @@ function poser(x: (typeof STYLES)[number]): void {
   }
 }
 
-interface Repos {
-  timeRemaining(): number;
-}
-type AuRepos = (f: (r: Repos) => void, o: { timeout: number }) => number;
 
 /**
  * Once, after the frame that shows the screen drawn now, lays out each of the
@@ -78,7 +75,6 @@ type AuRepos = (f: (r: Repos) => void, o: { timeout: number }) => number;
 export function prechaufferPolices(): void {
   if (fait || typeof document === "undefined") return;
   fait = true;
-  const g = globalThis as { requestIdleCallback?: AuRepos };
   let i = 0;
   const tour = (r: Repos | null) => {
     // At least one style per turn; more while the idle moment lasts.
@@ -88,9 +84,6 @@ export function prechaufferPolices(): void {
     } while (i < STYLES.length && r !== null && r.timeRemaining() > 4);
     if (i < STYLES.length) suite();
   };
-  const suite = () => {
-    if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(tour, { timeout: 2000 });
-    else setTimeout(() => tour(null), 0);
-  };
-  requestAnimationFrame(() => setTimeout(suite, 0));
+  const suite = () => auRepos(tour, 2000);
+  apresImageAuRepos(tour, 2000);
 }

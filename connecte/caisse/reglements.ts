@@ -4,7 +4,7 @@
 import { el } from "../noyau/base";
 import { etat } from "../noyau/etat";
 import { aller } from "../noyau/base";
-import { fcfa, jourLong, plur } from "../noyau/format";
+import { collationFr, fcfa, jourLong, plur } from "../noyau/format";
 import { ecran } from "../cadre/ecran";
 import type { Actions } from "../cadre/actions";
 import { siOuvert } from "../cadre/registre-ecran";
@@ -192,9 +192,6 @@ export function rgBlocModes(l: readonly ReglementLu[], s: Stats): HTMLElement {
 
 // ——— Rooms
 
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _collation: Intl.Collator | null = null;
-const collation = (): Intl.Collator => (_collation ??= new Intl.Collator("fr", { numeric: true }));
 
 export function rgBlocChambres(l: readonly ReglementLu[], d: Lu): HTMLElement {
   const UI = kitUI();
@@ -211,7 +208,7 @@ export function rgBlocChambres(l: readonly ReglementLu[], d: Lu): HTMLElement {
   const usage = objets<Record<string, unknown>>(d.chambres)
     .map((c) => ({ chambre: txt(c.chambre), sejours: n0(c.sejours), ca: n0(c.ca) }))
     .filter((c) => c.chambre !== "")
-    .sort((a, b) => b.sejours - a.sejours || collation().compare(a.chambre, b.chambre));
+    .sort((a, b) => b.sejours - a.sejours || collationFr().compare(a.chambre, b.chambre));
   const nChambres = Math.max(top.filter(([k]) => k !== "—").length, usage.length);
   const contenu: HTMLElement[] = [];
   if (top.length) {

@@ -10,6 +10,7 @@ import { ecritureEnSuspens, nouvelleCleRef, type CleRef } from "../noyau/cles";
 import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "../noyau/ecriture";
 import { CROCHETS } from "../noyau/crochets";
 import { etat as app } from "../noyau/etat";
+import { collationFr } from "../noyau/format";
 import { actionsFenetre, boutonAction, type Actions } from "../cadre/actions";
 import { fenetre, fenetreOuverte, sectDire, type Fenetre } from "../cadre/fenetres";
 
@@ -52,14 +53,10 @@ export function etatChoix(e: unknown): { ton: string; libelle: string } {
   return v ? { ton: v[0], libelle: v[1] } : { ton: "libre", libelle: k };
 }
 
-// Made at its first use: the first collator of a page loads the locale's
-// data, a long task that the opening of a session does not need.
-let tri: Intl.Collator | null = null;
-
 /** The usable rooms of a list answer, sorted by number as text with numeric ordering. */
 export function chambresChoix(v: unknown): ChambreChoix[] {
   const l = Array.isArray(v) ? v : [];
-  const t = (tri ??= new Intl.Collator("fr", { numeric: true }));
+  const t = collationFr();
   return l
     .filter((c): c is Record<string, unknown> => !!c && typeof c === "object" && idUtilisable((c as { id?: unknown }).id))
     .map((c) => ({ id: c.id as string | number, numero: txt(c.numero), type: txt(c.type), etat: txt(c.etat) }))

@@ -1,4 +1,5 @@
 // Days as several spaces name them: today, yesterday, then the weekday and the date.
+import { aSonPremierEmploi } from "../noyau/format";
 
 export const deux = (n: number) => String(n).padStart(2, "0");
 const jourDe = (d: Date) => `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
@@ -10,9 +11,8 @@ export const decale = (n: number) => {
   return jourDe(d);
 };
 
-// Made at its first use (a history's day headings): the first date format
-// of a page loads the locale's data, a long task that no home needs.
-let long: Intl.DateTimeFormat | null = null;
+// Made at its first use (a history's day headings), not when the script runs.
+const long = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" }));
 
 /** The date of a YYYY-MM-DD day, or null when it is not one. */
 export function dateDuJour(j: string): Date | null {
@@ -27,7 +27,6 @@ export function hisLibJour(j: string): string {
   if (j === decale(-1)) return "Hier";
   const d = dateDuJour(j);
   if (!d) return j || "—";
-  long ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-  const t = long.format(d).replace(/,/g, "");
+  const t = long().format(d).replace(/,/g, "");
   return t.charAt(0).toUpperCase() + t.slice(1);
 }

@@ -4,7 +4,7 @@
 import { el } from "../noyau/base";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
-import { fcfa, plur } from "../noyau/format";
+import { aSonPremierEmploi, fcfa, plur } from "../noyau/format";
 import { boutonAction, type Actions } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
 import type { Contexte, Ecran } from "../cadre/registre";
@@ -228,9 +228,7 @@ export function cuServeurs(l: CommandeActivite[]): HTMLElement {
 // ——— Order list
 
 const jourDe = (c: CommandeActivite) => String(c.journee || c.le || "").slice(0, 10);
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _format_jour: Intl.DateTimeFormat | null = null;
-const FORMAT_JOUR = (): Intl.DateTimeFormat => (_format_jour ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
+const FORMAT_JOUR = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 export function titreJour(j: string): string {
   if (j === rgIso(new Date())) return "Aujourd’hui";

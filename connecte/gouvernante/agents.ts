@@ -5,7 +5,7 @@ import { kitA, kitUI } from "../../composants/kit";
 import { rgIso } from "../../composants/periode";
 import { el } from "../noyau/base";
 import { gouvLire } from "../noyau/cache";
-import { date, heureCourte, plur } from "../noyau/format";
+import { collationFr, date, heureCourte, plur } from "../noyau/format";
 import { libelle } from "../noyau/libelles";
 import { ecran } from "../cadre/ecran";
 import { marquerAction, type Actions } from "../cadre/actions";
@@ -49,9 +49,6 @@ export function estActif(a: AgentGouv): boolean {
   return a.missions_attribuees !== 0 || a.missions_en_cours !== 0 || a.terminees_aujourdhui !== 0 || a.signalements !== 0;
 }
 
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _collation: Intl.Collator | null = null;
-const collation = (): Intl.Collator => (_collation ??= new Intl.Collator("fr", { numeric: true }));
 
 export type FiltreAgents = "tous" | "actifs" | "libres";
 
@@ -129,9 +126,9 @@ export function zoneAgents(agents: AgentGouv[], recherche: string, filtre: Filtr
     (x, y) =>
       y.missions_en_cours - x.missions_en_cours ||
       y.missions_attribuees + y.terminees_aujourdhui - (x.missions_attribuees + x.terminees_aujourdhui) ||
-      collation().compare(x.nom, y.nom),
+      collationFr().compare(x.nom, y.nom),
   );
-  const libres = gardes.filter((a) => !estActif(a)).sort((x, y) => collation().compare(x.nom, y.nom));
+  const libres = gardes.filter((a) => !estActif(a)).sort((x, y) => collationFr().compare(x.nom, y.nom));
   const vide = (t: string) => z.appendChild(kitUI().indisponible(t));
   if (gardes.length === 0 && filtre === "tous") {
     vide(agents.length ? "Aucun agent ne correspond à « " + recherche.trim() + " »." : "Aucun agent d’entretien.");

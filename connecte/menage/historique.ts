@@ -5,7 +5,7 @@ import { el } from "../noyau/base";
 import { cache, instantSession, memoriser } from "../noyau/cache";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
-import { date, plur } from "../noyau/format";
+import { aSonPremierEmploi, date, plur } from "../noyau/format";
 import { boutonAction, type Actions } from "../cadre/actions";
 import { ecran } from "../cadre/ecran";
 import { fenetre, fnBloc } from "../cadre/fenetres";
@@ -46,9 +46,7 @@ function obs(code: unknown): [string, string, string] {
   return ["📝", texte(code) || "Compte rendu", "info"];
 }
 
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _court: Intl.DateTimeFormat | null = null;
-const COURT = (): Intl.DateTimeFormat => (_court ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short" }));
+const COURT = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "short" }));
 
 
 

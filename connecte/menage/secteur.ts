@@ -5,7 +5,7 @@ import { aller, el, idUtilisable } from "../noyau/base";
 import { cache, instantSession, memoriser, memoriserMission } from "../noyau/cache";
 import { CROCHETS } from "../noyau/crochets";
 import { etat } from "../noyau/etat";
-import { date, heureCourte, plur } from "../noyau/format";
+import { collationFr, date, heureCourte, plur } from "../noyau/format";
 import { boutonAction, porteCle, type Actions, type Appui, type AvecCles } from "../cadre/actions";
 import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import type { Enveloppe } from "../noyau/types";
@@ -49,9 +49,6 @@ const texte = (v: unknown): string => (typeof v === "string" ? v : typeof v === 
 const nombre = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const etatEspace = (e: X) => (e.etat === "EN_COURS" || e.etat === "A_NETTOYER" ? e.etat : "A_JOUR");
 const courte = (iso: unknown) => heureCourte(iso).replace(" à ", " ");
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _collation: Intl.Collator | null = null;
-const COLLATION = (): Intl.Collator => (_collation ??= new Intl.Collator("fr", { numeric: true }));
 
 export function filtreSecteur(): string {
   return typeof SECT.filtre === "string" ? SECT.filtre : "tout";
@@ -62,7 +59,7 @@ export function chambresFiltrees(chambres: X[], filtre: string): X[] {
   const rang = (c: X) => (c.entretien ? -1 : (own(RANG, c.etat) ?? 5));
   return chambres
     .filter((c) => filtre === "tout" || c.etat === filtre || (filtre === "EN_COURS" && !!c.entretien))
-    .sort((a, b) => rang(a) - rang(b) || COLLATION().compare(texte(a.nom), texte(b.nom)));
+    .sort((a, b) => rang(a) - rang(b) || collationFr().compare(texte(a.nom), texte(b.nom)));
 }
 
 interface EtatSecteur {

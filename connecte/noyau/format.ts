@@ -1,6 +1,7 @@
 // Date, amount and plural formatters. Server dates are local date-times
 // "YYYY-MM-DD HH:MM[:SS]" and are read as local time by hand: the platform's
 // own parser reads a bare date as UTC.
+import { apresImageAuRepos } from "../plateforme/repos";
 import { CONFIG } from "./config";
 
 const NBSP = "\u00a0";
@@ -37,9 +38,20 @@ export function plur(n: number, mot: string, motP?: string): string {
   return n + NBSP + (n > 1 ? (motP ?? mot + "s") : mot);
 }
 
-// Made at its first use: the first date format of a page loads the
-// locale's data, a long task that the login page does not need.
-let formatLong: Intl.DateTimeFormat | null = null;
+/**
+ * `f`'s value, made at its first call and kept. Formats and collators are
+ * made so: the first one of a page loads the locale's data, a long task that
+ * is not needed when a script runs (the login page needs none).
+ */
+export function aSonPremierEmploi<T>(f: () => T): () => T {
+  let v: { t: T } | null = null;
+  return () => (v ??= { t: f() }).t;
+}
+
+/** The French collator that sorts names and room numbers in their natural order. */
+export const collationFr = aSonPremierEmploi(() => new Intl.Collator("fr", { numeric: true }));
+
+const formatLong = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" }));
 
 /**
  * Loads the locale's data for dates and sorting once the first screen is
@@ -48,18 +60,10 @@ let formatLong: Intl.DateTimeFormat | null = null;
  * to make. A page that could not wait for them pays this at their first use.
  */
 export function prechaufferFormats(): void {
-  const faire = () => {
-    formatLong ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" });
-    void new Intl.Collator("fr", { numeric: true });
-  };
-  const g = globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
-  // After the frame that shows the first screen: never in its way.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof g.requestIdleCallback === "function") g.requestIdleCallback(faire, { timeout: 1000 });
-      else faire();
-    }, 0),
-  );
+  apresImageAuRepos(() => {
+    formatLong();
+    collationFr();
+  }, 1000);
 }
 
 /** Local Date of a server date or date-time, or null when unreadable. */
@@ -75,8 +79,7 @@ export function dateLocale(iso: unknown): Date | null {
 export function jourLong(iso?: string | null): string {
   const d = iso === undefined || iso === null || iso === "" ? new Date() : dateLocale(iso);
   if (!d) return "—";
-  formatLong ??= new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long", year: "numeric" });
-  const t = formatLong.format(d).replace(/,/g, "");
+  const t = formatLong().format(d).replace(/,/g, "");
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 

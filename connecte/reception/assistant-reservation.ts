@@ -10,7 +10,7 @@ import type { Enveloppe } from "../noyau/types";
 import { envoyerEcriture, texteEchec } from "../noyau/ecriture";
 import { etat as app } from "../noyau/etat";
 import { charger } from "../noyau/file";
-import { date, fcfa, plur } from "../noyau/format";
+import { aSonPremierEmploi, date, fcfa, plur } from "../noyau/format";
 import type { Portee } from "../noyau/portee";
 import { recAvatar } from "../../composants/identite";
 import { svgEl } from "../../composants/elements";
@@ -49,9 +49,7 @@ export function hh(t: unknown): string {
   return m[2] === "00" ? h + " h" : h + " h " + m[2];
 }
 
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _court: Intl.DateTimeFormat | null = null;
-const COURT = (): Intl.DateTimeFormat => (_court ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
+const COURT = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 function jourLocal(j: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(j);

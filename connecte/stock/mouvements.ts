@@ -1,7 +1,7 @@
 // Stock movements of the last 30 days: counts, the most moved articles, kind filters, the list by day.
 import { el } from "../noyau/base";
 import { gouvLire } from "../noyau/cache";
-import { date, dateLocale, plur } from "../noyau/format";
+import { aSonPremierEmploi, date, dateLocale, plur } from "../noyau/format";
 import { ecran } from "../cadre/ecran";
 import { boutonAction, type Actions } from "../cadre/actions";
 import type { Contexte, Ecran } from "../cadre/registre";
@@ -52,9 +52,7 @@ export function plusMouvementes(liste: readonly Mouvement[]): Groupe[] {
   return [...par.values()].sort((a, b) => b.total - a.total).slice(0, 5);
 }
 
-// Made at its first use: the locale data it reads are not needed when the script runs.
-let _jour: Intl.DateTimeFormat | null = null;
-const JOUR = (): Intl.DateTimeFormat => (_jour ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
+const JOUR = aSonPremierEmploi(() => new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 /** "Aujourd’hui", else "Lun. 3 nov.". */
 export function titreJour(jour: string, aujourdhui = new Date()): string {
