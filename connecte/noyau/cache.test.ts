@@ -74,6 +74,32 @@ describe("cached screen read", () => {
     expect((await recues(sim)).length).toBe(avant);
   });
 
+  it("the same answer again keeps its copy; a copy dropped meanwhile, or changed by another writer, is stored again", async () => {
+    const copie = () => (c.cache.cache()?.gouvLectures as Record<string, unknown> | undefined)?.["tech-tab"];
+    const [premier] = (await lire("menage/tableau", "tech-tab")) as { d: unknown }[];
+    expect(copie()).toEqual(premier.d);
+    // Drawn with its text both times, and kept.
+    const textes: unknown[] = [];
+    await c.cache.gouvLire("menage/tableau", "tech-tab", (_d, _a, t) => textes.push(t));
+    await c.cache.gouvLire("menage/tableau", "tech-tab", (_d, _a, t) => textes.push(t));
+    expect(textes).toEqual([JSON.stringify(premier.d), JSON.stringify(premier.d)]);
+    expect(copie()).toEqual(premier.d);
+
+    // The spaces' reads dropped (a write did so): the same answer is kept again.
+    c.cache.oublierLecturesEspaces();
+    expect(copie()).toBeUndefined();
+    await lire("menage/tableau", "tech-tab");
+    expect(copie()).toEqual(premier.d);
+
+    // Another page of the app rewrote the record without that read.
+    const enregistre = JSON.parse(localStorage.getItem(c.cache.CLE_CACHE)!);
+    delete enregistre.gouvLectures["tech-tab"];
+    localStorage.setItem(c.cache.CLE_CACHE, JSON.stringify(enregistre));
+    expect(copie()).toBeUndefined();
+    await lire("menage/tableau", "tech-tab");
+    expect(copie()).toEqual(premier.d);
+  });
+
   it("a transport failure draws the kept copy, or the empty state", async () => {
     await lire("menage/tableau", "m-tab");
     await controle(sim, "POST", "pannes", { route: "menage/tableau", coupure: true, fois: 2 });

@@ -7,7 +7,7 @@ import { envoyerEcriture, texteEchec, TEXTES_ECRITURE } from "./ecriture";
 import { PREFIXES_CACHE } from "./espaces";
 import { etat } from "./etat";
 import { charger } from "./file";
-import { cache, memoriser, modifier, instantSession, type DernierEtat } from "./dernier-etat";
+import { cache, memoriser, modifier, instantSession, recuSansChangement, type DernierEtat } from "./dernier-etat";
 import type { Enveloppe } from "./types";
 
 export { CLE_CACHE, type DernierEtat, cache, instantSession, memoriser, memoriserMission, memoriserTout } from "./dernier-etat";
@@ -48,12 +48,24 @@ export function nouveauTour(): void {
   if (!refus.redessin) refus.cles.clear();
 }
 
+// The text of the answer this page last stored under each key, with the
+// object stored: while the kept copy is still that object, an answer with
+// the same text changes nothing in the record, which is not serialised again.
+const lectures = new Map<string, { data: unknown; texte: string }>();
+
 /**
  * The cached screen read: asks the server and keeps the answer under
  * `cleCache`; offline, in consultation or when the network fails, draws the
- * kept copy (`ancien` true) or the screen's own empty state.
+ * kept copy (`ancien` true) or the screen's own empty state. A fresh answer
+ * is drawn with its text (`texte`, its JSON), by which a screen can tell that
+ * it draws the same answer again.
  */
-export function gouvLire(route: string, cleCache: string, rendre: (data: any, ancien: boolean) => void, vide?: () => void): Promise<void> {
+export function gouvLire(
+  route: string,
+  cleCache: string,
+  rendre: (data: any, ancien: boolean, texte?: string) => void,
+  vide?: () => void,
+): Promise<void> {
   const garde = copieGardee(cleCache);
   const ancien = () => {
     if (garde.trouve) rendre(garde.data, true);
@@ -69,12 +81,24 @@ export function gouvLire(route: string, cleCache: string, rendre: (data: any, an
     (r) => {
       if (perimee()) return;
       if (r.success) {
-        modifier((c) => {
-          const l = lecturesDe(c);
-          l[cleCache] = r.data ?? {};
-          c.gouvLectures = l;
-        });
-        rendre(r.data ?? {}, false);
+        const data = r.data ?? {};
+        let texte: string | undefined;
+        try {
+          texte = JSON.stringify(data);
+        } catch {
+          texte = undefined;
+        }
+        const vu = lectures.get(cleCache);
+        if (texte !== undefined && vu?.texte === texte && copieGardee(cleCache).data === vu.data) recuSansChangement();
+        else {
+          modifier((c) => {
+            const l = lecturesDe(c);
+            l[cleCache] = data;
+            c.gouvLectures = l;
+          });
+          if (texte !== undefined) lectures.set(cleCache, { data, texte });
+        }
+        rendre(data, false, texte);
         return;
       }
       if (r.http === 401) return;

@@ -79,6 +79,17 @@ export function modifier(f: (c: DernierEtat) => void): void {
   if (ecrireTexte(CLE_CACHE, t)) lu = { texte: t, valeur: c };
 }
 
+/**
+ * A state received now that changes nothing in the open account's record:
+ * the record is written again only when that changes its text (its date, to
+ * the minute, or the profile).
+ */
+export function recuSansChangement(): void {
+  const c = stocke();
+  if (c && c.compte === cleCompte() && c.quand === maintenant() && c.profil === etat.profil) return;
+  modifier(() => {});
+}
+
 /** Stores one field of the open account's record. */
 export function memoriser(champ: string, valeur: unknown): void {
   modifier((c) => {
