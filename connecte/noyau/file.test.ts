@@ -391,6 +391,21 @@ describe("load and periodic sync", () => {
     expect(fond).toHaveBeenCalledTimes(2);
   });
 
+  it("an unchanged load keeps the board stored; once another writer dropped it from the record, the same load stores it again", async () => {
+    const stocke = () => c.cache.cache() as Record<string, unknown> | null;
+    await c.file.charger(true);
+    const attendu = { tableau: c.etat.tableau, notifs: { liste: c.etat.notifs, non_lues: c.etat.nonLues } };
+    expect(stocke()).toMatchObject(attendu);
+    await c.file.charger(true);
+    expect(stocke()).toMatchObject(attendu);
+    const enregistre = JSON.parse(localStorage.getItem(c.cache.CLE_CACHE)!);
+    delete enregistre.tableau;
+    delete enregistre.notifs;
+    localStorage.setItem(c.cache.CLE_CACHE, JSON.stringify(enregistre));
+    await c.file.charger(true);
+    expect(stocke()).toMatchObject(attendu);
+  });
+
   it("a refused board changes nothing; the notifications still load, without a sync time", async () => {
     c.etat.profil!.espace = "technicien";
     await c.file.charger(false);

@@ -4,7 +4,7 @@ import { reponseInexploitable, serveurIndisponible } from "./reponses";
 import { avecId, cleCompte, ecrireTexte, hasard, isoler, lireTexte } from "./base";
 import { CROCHETS } from "./crochets";
 import { espace } from "./espaces";
-import { instantSession, memoriserTout } from "./dernier-etat";
+import { cache, instantSession, memoriserTout, recuSansChangement } from "./dernier-etat";
 import { DELAIS, LIMITES } from "./constantes";
 import { etat, VIE } from "./etat";
 import { maintenant } from "./format";
@@ -384,6 +384,10 @@ function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe)
   }
 }
 
+// What the last load stored in the record: while the record still holds
+// those very objects, a load with the same signature changes nothing in it.
+let ranges: Record<string, unknown> | null = null;
+
 /** Loads the open space's board and the notifications together. */
 export async function charger(fond?: boolean): Promise<void> {
   if (!etat.jeton) return;
@@ -431,11 +435,18 @@ export async function charger(fond?: boolean): Promise<void> {
     garder.notifs = { liste, non_lues: nonLues };
     if (!champ || rt?.success) etat.sync.le = maintenant();
   }
-  memoriserTout(garder);
-
   const sig = signature(esp?.code ?? "", rt, rn);
   const change = sig !== MAJ.sig;
   MAJ.sig = sig;
+  const champs = Object.keys(garder);
+  if (champs.length > 0) {
+    const c = cache();
+    if (!change && ranges && c && champs.every((k) => Object.hasOwn(ranges!, k) && c[k] === ranges![k])) recuSansChangement();
+    else {
+      memoriserTout(garder);
+      ranges = garder;
+    }
+  }
   if (!fond) CROCHETS.routeur();
   else {
     rafraichirBandeau();
