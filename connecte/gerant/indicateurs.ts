@@ -309,9 +309,12 @@ function copieDe(p: Periode): unknown {
   return l && typeof l === "object" && Object.hasOwn(l, "ger-" + p) ? (l as Record<string, unknown>)["ger-" + p] : undefined;
 }
 
-/** The signature of a drawing: period, board, alerts to acknowledge, and whether it is fresh. */
-export function signatureGer(p: Periode, t: unknown, direct: boolean): string {
-  return [p, JSON.stringify(t), aAccuser().length, direct ? "direct" : "copie"].join("|");
+/**
+ * The signature of a drawing: period, board, alerts to acknowledge, and
+ * whether it is fresh; `texte`, when known, the board's text (its JSON).
+ */
+export function signatureGer(p: Periode, t: unknown, direct: boolean, texte?: string): string {
+  return [p, texte ?? JSON.stringify(t), aAccuser().length, direct ? "direct" : "copie"].join("|");
 }
 
 function dessinerDans(z: HTMLElement, t: Dico, p: Periode, direct: boolean): void {
@@ -346,14 +349,21 @@ function chargementVisible(oui: boolean): void {
 // page, so the mark always describes the zone the user sees.
 let lecturesGer = 0;
 
+/** The last signature digested, and its digest: an unchanged board is not digested again. */
+const digere = { sig: "", empreinte: "" };
+
 /** A short digest of a drawing's signature (FNV-1a). */
 function empreinte(t: string): string {
+  if (t === digere.sig) return digere.empreinte;
   let h = 0x811c9dc5;
   for (let i = 0; i < t.length; i++) {
     h ^= t.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  return (h >>> 0).toString(36) + "-" + t.length.toString(36);
+  const e = (h >>> 0).toString(36) + "-" + t.length.toString(36);
+  digere.sig = t;
+  digere.empreinte = e;
+  return e;
 }
 
 function marquerZone(z: HTMLElement, n: number, sig: string): void {
@@ -390,11 +400,11 @@ export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y 
   return gouvLire(
     "gerant/tableau?periode=" + encodeURIComponent(p),
     "ger-" + p,
-    (data, ancien) => {
+    (data, ancien, texte) => {
       const z = zoneGer();
       if (!z || !pourAdresse()) return;
       const t = obj(data) ?? {};
-      const sig = signatureGer(p, t, !ancien);
+      const sig = signatureGer(p, t, !ancien, t === data ? texte : undefined);
       if (!dejaMontre(z, n, sig)) {
         marquerZone(z, n, sig);
         dessinerDans(z, t, p, !ancien);
