@@ -112,6 +112,29 @@ describe("the housekeeping home, live", () => {
   });
 });
 
+describe("the live turn and the sync", () => {
+  it("a 30 s turn whose sync brings new data builds the screen once, and that build shows them", async () => {
+    const p = await ouvrirApp(banc);
+    const { page } = p;
+    await connecter(p, "MN1001", "menage2025");
+    await figerHorloge(page);
+    await reposer(p);
+    const constructions = await compterConstructions(p);
+    await marquer(p);
+    const onglet = () => page.locator('#nav-bas-onglets [data-onglet="notifications"]').innerText();
+    expect(await onglet()).toContain("Alertes (2)");
+
+    await lireAilleurs();
+    for (let t = 0; t < 31_000; t += 5_000) await avancer(p, Math.min(5_000, 31_000 - t));
+    await jusqua(p, async () => (await gardes(p)).constructionRestante === 0 && (await onglet()).includes("Alertes (1)"));
+    expect(await onglet()).toContain("Alertes (1)");
+    expect(await constructions()).toBe(1);
+    expect(await gardes(p)).toEqual({ section: true, bandeau: true, sections: 1, constructionRestante: 0 });
+    expect(await sonde(page)).toMatchObject({ nonLues: 1 });
+    expect(vraiesErreurs(p)).toEqual([]);
+  });
+});
+
 describe("a refused read", () => {
   // Each screen's read is refused once: the refusal is shown, the drawing
   // that shows it asks nothing more, and the next drawing of the address

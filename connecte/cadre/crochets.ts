@@ -5,7 +5,7 @@ import { brancherTout } from "../noyau/crochets";
 import { majBandeau } from "./ecran";
 import { fermerFenetres } from "./fenetres";
 import { fermerVerrou, sessionRetiree, verrouiller } from "./verrou";
-import { majFond, saisieEnCours, vieApresAction } from "./vie";
+import { majFond, saisieEnCours, vieApresAction, vieTour } from "./vie";
 
 /** Fills the hooks the frame answers; returns their removal. */
 export function brancherCadre(): () => void {
@@ -13,6 +13,7 @@ export function brancherCadre(): () => void {
     apresEcriture: vieApresAction,
     majFond,
     saisieEnCours,
+    vieTour,
     majBandeau,
     verrouiller,
     fermerVerrou,

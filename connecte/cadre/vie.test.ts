@@ -579,6 +579,23 @@ describe("off-screen build", () => {
     }
   });
 
+  it("asked while the board is loading, draws nothing when the session ends before the load does", () => {
+    etat.jeton = "jeton-essai";
+    VIE.chargements = 1;
+    try {
+      ecranEssai(["neuf"]);
+      vieRendre("#/c/essai", true);
+      etat.jeton = null;
+      VIE.chargements = 0;
+      vi.advanceTimersByTime(DELAIS.borneConstruction);
+      expect(m.routeurBrut).toHaveBeenCalledTimes(1);
+      expect([VIE.tmp, app().textContent]).toEqual([null, "a"]);
+    } finally {
+      VIE.chargements = 0;
+      etat.jeton = null;
+    }
+  });
+
   it("a change of address abandons the build: nothing of it shows, even what it draws later", () => {
     ecranEssai(["tard"], 500);
     vieRendre("#/c/essai");

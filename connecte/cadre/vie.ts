@@ -2,6 +2,7 @@
 // off-screen build and the node-by-node merge into the visible screen.
 import { DELAIS } from "../noyau/constantes";
 import { CROCHETS } from "../noyau/crochets";
+import { instantSession } from "../noyau/dernier-etat";
 import { etat, VIE } from "../noyau/etat";
 import { FEN, dialogueOuvert } from "./fenetres";
 import { menuEspacesOuvert } from "./menu-espaces";
@@ -81,10 +82,21 @@ export function majOccupe(): boolean {
 // ---------------------------------------------------------------------------
 // Timers that ask for a re-render
 
-/** The 30 s live re-render, from now on; returns its stop function. */
+/** One turn of the live re-render: the screen shown is drawn again in place, unless the user is busy. */
+export function vieTour(): void {
+  if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) CROCHETS.routeur(true);
+}
+
+/**
+ * The 30 s live re-render, from now on; returns its stop function. While the
+ * session's periodic sync runs, its own 30 s tick takes the turn, just after
+ * starting the sync (`demarrerMinuteur`): the turn's build then waits for the
+ * board being loaded, and a sync that brings new data and the live turn make
+ * one build between them instead of one each.
+ */
 export function vieDemarrer(): () => void {
   const id = setInterval(() => {
-    if (etat.jeton && etat.profil && visible() && location.hash.startsWith("#/c/") && !majOccupe()) CROCHETS.routeur(true);
+    if (etat.minuteur === null) vieTour();
   }, DELAIS.vie);
   const arretSaisies = suivreSaisies();
   return () => {
@@ -156,9 +168,12 @@ export function vieRendre(h: string, fond = false): void {
     return;
   }
   const debut = Date.now();
+  // Asked for in a session that has ended meanwhile (a lost session during
+  // the load, a logout): nothing of it is drawn.
+  const perimee = instantSession();
   const attendre = () => {
     VIE.attente = null;
-    if (VIE.jeton !== jeton || location.hash !== h) return;
+    if (VIE.jeton !== jeton || location.hash !== h || perimee()) return;
     if (VIE.chargements > 0 && Date.now() - debut < DELAIS.borneConstruction) {
       VIE.attente = setTimeout(attendre, DELAIS.calme);
       return;

@@ -24,6 +24,8 @@ export interface Crochets {
   majFond: () => void;
   /** A field of the screen the user sees has the focus. */
   saisieEnCours: () => boolean;
+  /** One turn of the 30 s live re-render (taken by the periodic sync while it runs). */
+  vieTour: () => void;
   /** Sets the connection banner `b` from the current state. */
   majBandeau: (b: HTMLElement) => void;
   /** Opens the session of a profile that the server has just given. */
@@ -58,6 +60,7 @@ const NEUTRES: Crochets = {
   apresEcriture: () => {},
   majFond: () => {},
   saisieEnCours: () => false,
+  vieTour: () => {},
   majBandeau: () => {},
   ouvrirSession: () => {},
   verrouiller: () => {},

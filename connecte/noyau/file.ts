@@ -458,7 +458,17 @@ export async function charger(fond?: boolean): Promise<void> {
 export function demarrerMinuteur(): () => void {
   arreterMinuteur();
   etat.minuteur = setInterval(() => {
-    if (visible() && !etat.horsLigne && etat.jeton && !CROCHETS.saisieEnCours()) synchroniser(true).catch(() => {});
+    if (visible() && !etat.horsLigne && etat.jeton && !CROCHETS.saisieEnCours()) {
+      // Counted as a load of the board from its start, the replay included:
+      // the live turn taken just below waits for the data it brings.
+      VIE.chargements++;
+      synchroniser(true)
+        .catch(() => {})
+        .finally(() => {
+          VIE.chargements = Math.max(0, VIE.chargements - 1);
+        });
+    }
+    CROCHETS.vieTour();
   }, DELAIS.synchro);
   return arreterMinuteur;
 }
