@@ -230,17 +230,20 @@ export async function alertesLire(): Promise<void> {
   const maintenant = Date.now();
   const aAccuserNeuves: Alerte[] = [];
   const infos: Alerte[] = [];
+  let neuves = false;
   for (const a of AL.liste) {
     const k = String(a.id);
     if (Object.hasOwn(AL.vues, k)) continue;
     AL.vues[k] = 1;
+    neuves = true;
     if (a.statut === "A_ACCUSER") aAccuserNeuves.push(a);
     else if (a.statut === "INFO") {
       const age = maintenant - (tempsLocal(a.cree_le) + AL.decalage);
       if (age < INFO_RECENTE) infos.push(a);
     }
   }
-  memoriserVues();
+  // The alerts seen are stored again only when one more was seen.
+  if (neuves) memoriserVues();
   if (aAccuserNeuves.length) {
     quandLibre(gen, () => {
       jouer("alerte");
