@@ -309,3 +309,39 @@ describe("chosen chips through the live re-render", () => {
     expect(await rc.page.evaluate(() => location.hash)).toBe("#/c/reception/marchandise/" + (refusees[0].startsWith("DT-2025-0111") ? "111" : "113"));
   });
 });
+
+describe("the articles list through the live re-render", () => {
+  it("the same answer keeps the shown list as it is; stock moved behind the page's back shows at the next re-render as a fresh drawing would", async () => {
+    const sk = await entrer("SK1004", "stock2025");
+    await aller(sk, "#/c/stock/articles?m=principal");
+    await fusionne(sk);
+    await figerHorloge(sk.page);
+    const lignes = () => textes(sk, "#app .a-liste .a-ligne");
+    const lectures = async () => ((await banc.journal()) as { route: string }[]).filter((r) => r.route.startsWith("stock/articles")).length;
+    const avant = await lignes();
+    expect(avant.length).toBeGreaterThan(3);
+    await sk.page.evaluate(() => {
+      const w = window as unknown as { __liste: Element | null; __ligne: Element | null };
+      w.__liste = document.querySelector("#app .a-liste");
+      w.__ligne = document.querySelector("#app .a-liste .a-ligne");
+    });
+    const lues = await lectures();
+    await avancer(sk, 31_000);
+    expect(await lectures()).toBeGreaterThan(lues);
+    expect(await sk.page.evaluate(() => {
+      const w = window as unknown as { __liste: Element | null; __ligne: Element | null };
+      return document.querySelector("#app .a-liste") === w.__liste && document.querySelector("#app .a-liste .a-ligne") === w.__ligne;
+    })).toBe(true);
+    expect(await lignes()).toEqual(avant);
+
+    const magasinier = await session("SK1004", "stock2025");
+    expect((await magasinier("stock/demandes/105/expedier")).success).toBe(true);
+    await avancer(sk, 31_000);
+    const apres = await lignes();
+    expect(apres).not.toEqual(avant);
+    await aller(sk, "#/c/stock");
+    await aller(sk, "#/c/stock/articles?m=principal");
+    await avancer(sk, 1000);
+    expect(await lignes()).toEqual(apres);
+  });
+});
