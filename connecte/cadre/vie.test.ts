@@ -5,7 +5,7 @@ import { brancherTout } from "../noyau/crochets";
 import { zone } from "./zone";
 import {
   MAJ, RDU, VIE, majFond, majOccupe, morphEnfants, rduCapturer, rduChemin, rduRestaurer, rduTrouver,
-  identite, saisieEnCours, suivreSaisies, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
+  identite, rangee, saisieEnCours, suivreSaisies, vieAnnuler, vieApresAction, vieDemarrer, vieRendre,
 } from "./vie";
 
 const m = vi.hoisted(() => ({
@@ -624,6 +624,73 @@ describe("off-screen build", () => {
     expect(() => vieRendre("#/c/essai")).toThrow("écran cassé");
     expect([zone(), VIE.vrai, VIE.tmp, RDU.doux]).toEqual([app(), null, null, false]);
     expect(document.querySelectorAll("main").length).toBe(1);
+  });
+
+  it("rows drawn again from the same text are kept as shown, not drawn; wherever they move, the page ends as a fresh drawing", () => {
+    /** Lists of rows [id, text]; a row whose text starts with "?" holds a field. */
+    let listes: [string, [string, string][]][] = [];
+    const dessines: string[] = [];
+    const dessiner = (z: Element) => {
+      const s = z.appendChild(document.createElement("section"));
+      s.className = "ecran";
+      for (const [classe, lignes] of listes) {
+        const d = s.appendChild(document.createElement("div"));
+        d.className = classe;
+        if (!lignes.length) d.appendChild(document.createElement("p")).textContent = "Aucune ligne.";
+        for (const [id, t] of lignes) {
+          d.appendChild(rangee(id, t, () => {
+            dessines.push(id);
+            const a = document.createElement("a");
+            a.className = "ligne";
+            a.textContent = t;
+            if (t.startsWith("?")) a.appendChild(document.createElement("input")).defaultValue = t;
+            return a;
+          }));
+        }
+      }
+    };
+    m.routeurBrut.mockImplementation(() => {
+      zone().textContent = "";
+      dessiner(zone());
+    });
+    const rendre = (l: typeof listes) => {
+      listes = l;
+      dessines.length = 0;
+      vieRendre("#/c/essai", true);
+      const pendant = [...dessines];
+      vi.advanceTimersByTime(3 * DELAIS.calme);
+      expect(VIE.tmp).toBe(null);
+      const frais = document.createElement("main");
+      dessiner(frais);
+      expect(app().innerHTML).toBe(frais.innerHTML);
+      // No stand-in left: every row shown has its content.
+      for (const e of app().querySelectorAll("[data-identite]")) expect(e.childNodes.length).toBeGreaterThan(0);
+      return pendant;
+    };
+    const ligne = (id: string) => app().querySelector(`[data-identite="${id}"]`);
+
+    listes = [["a", [["1", "un"], ["2", "deux"], ["3", "trois"]]], ["b", []]];
+    m.routeurBrut();
+    const [un, , trois] = [ligne("1"), ligne("2"), ligne("3")];
+    // One row changed, one new: only those two are drawn.
+    expect(rendre([["a", [["1", "un"], ["2", "DEUX"], ["4", "quatre"], ["3", "trois"]]], ["b", []]])).toEqual(["2", "4"]);
+    expect([ligne("1"), ligne("3")]).toEqual([un, trois]);
+    // Rows moved to another list (in place of its message, then among its
+    // rows), and a list replaced whole (its class changed): drawn for real.
+    expect(rendre([["a", [["1", "un"], ["2", "DEUX"], ["3", "trois"]]], ["b", [["4", "quatre"]]]])).toEqual([]);
+    rendre([["a", [["1", "un"]]], ["b", [["4", "quatre"], ["3", "trois"]]]]);
+    rendre([["a", [["1", "un"]]], ["b", [["4", "quatre"]]], ["c", [["3", "trois"]]]]);
+    expect(ligne("1")).toBe(un);
+    // A row changed back: the node kept for it shows what it was last drawn from.
+    expect(rendre([["a", [["1", "un"], ["2", "DEUX"]]]])).toEqual(["2"]);
+    expect(rendre([["a", [["1", "un"], ["2", "deux"]]]])).toEqual(["2"]);
+    rendre([["a autre", [["1", "un"]]], ["b", [["4", "quatre"], ["3", "trois"]]]]);
+    expect(ligne("1")).not.toBe(un);
+    // A row holding a field is drawn again: its field takes the new drawing's value.
+    rendre([["a autre", [["5", "?cinq"]]]]);
+    const champ = app().querySelector("input")!;
+    expect(rendre([["a autre", [["5", "?cinq"]]]])).toEqual(["5"]);
+    expect(app().querySelector("input")).toBe(champ);
   });
 
   it("replaces a changed form in a foreground re-render and keeps what was typed in a background one", () => {

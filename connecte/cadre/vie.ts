@@ -253,6 +253,8 @@ function fusionner(vrai: HTMLElement, tmp: HTMLElement, fond: boolean): void {
   } finally {
     VIE.formes = false;
     RDU.doux = false;
+    nbTenants = 0;
+    vues = null;
     tmp.remove();
   }
   rduRestaurer(capture);
@@ -272,6 +274,8 @@ export function vieAnnuler(): void {
   VIE.tmp = null;
   RDU.doux = false;
   VIE.jeton++;
+  nbTenants = 0;
+  vues = null;
   tmp?.remove();
 }
 
@@ -279,7 +283,7 @@ export function vieAnnuler(): void {
 // Merge
 
 function remplacer(o: Node, n: Node): void {
-  o.parentNode?.replaceChild(n, o);
+  o.parentNode?.replaceChild(reel(n), o);
 }
 
 /**
@@ -289,6 +293,11 @@ function remplacer(o: Node, n: Node): void {
  * another kind of thing, so the node is replaced with its new listeners.
  */
 export function morphNoeud(o: Node, n: Node): void {
+  if (nbTenants > 0 && n.nodeType === Node.ELEMENT_NODE && tenants.has(n as Element)) {
+    // The shown row it stands for stays as it is.
+    if (tenants.get(n as Element)?.vu === o) return;
+    n = dessinReel(n as Element);
+  }
   if (o.nodeType !== n.nodeType || o.nodeName !== n.nodeName) {
     remplacer(o, n);
     return;
@@ -298,6 +307,7 @@ export function morphNoeud(o: Node, n: Node): void {
     return;
   }
   if (o.nodeType !== Node.ELEMENT_NODE) return;
+  reprendreDessin(o as Element, n as Element);
   if (o.isEqualNode(n)) {
     if (porteurs.has(n)) reporterChoixSousArbre(o as Element, n as Element);
     return;
@@ -445,6 +455,107 @@ export function identite<T extends Element>(e: T, id: unknown): T {
   return e;
 }
 
+// ---------------------------------------------------------------------------
+// Rows that a build keeps as they are shown
+//
+// A row drawn through `rangee` is remembered with the text it was drawn
+// from. An off-screen build that draws the same row from the same text does
+// not draw it again: it puts a stand-in in its place (an empty copy of the
+// shown row's element, its attributes only), and the merge keeps the shown
+// row for it, untouched. Wherever the merge would put a stand-in into the
+// page instead (the row found elsewhere, its list replaced), the row is drawn
+// for real first. So a list of two hundred rows of which one changed draws
+// and merges one row, not two hundred.
+
+/** The text each row drawn through `rangee` was drawn from. */
+const dessinsDe = new WeakMap<Element, string>();
+
+/** The stand-ins of the build under way: the shown row each stands for, and how to draw it. */
+const tenants = new WeakMap<Element, { vu: Element; sig: string; dessiner: () => Element }>();
+/** Stand-ins made for the build under way (none: the merge looks for none). */
+let nbTenants = 0;
+
+/** The shown rows drawn through `rangee`, by identity and text, for the build `tmp`. */
+let vues: { tmp: HTMLElement; parCle: Map<string, Element[]> } | null = null;
+
+function rangeeVue(vrai: HTMLElement, tmp: HTMLElement, id: string, sig: string): Element | null {
+  if (vues?.tmp !== tmp) {
+    // A row holding a field takes the choice of its new drawing (see
+    // `reporterChoix`): it is drawn again, and so is every row around it.
+    const avecChamp = new Set<Element>();
+    for (const c of vrai.querySelectorAll(CONTROLES)) for (let x = c.parentElement; x && x !== vrai; x = x.parentElement) avecChamp.add(x);
+    const parCle = new Map<string, Element[]>();
+    for (const e of vrai.querySelectorAll("[data-identite]")) {
+      const t = dessinsDe.get(e);
+      if (t === undefined || avecChamp.has(e)) continue;
+      const k = (e.getAttribute("data-identite") as string) + "\n" + t;
+      const l = parCle.get(k);
+      if (l) l.push(e);
+      else parCle.set(k, [e]);
+    }
+    vues = { tmp, parCle };
+  }
+  return vues.parCle.get(id + "\n" + sig)?.shift() ?? null;
+}
+
+/**
+ * The row of `id` in its list, drawn by `dessiner` from `sig`, a text that
+ * holds everything the row shows (`dessiner` must draw the same row from the
+ * same text, and nothing may change the row once drawn). During an
+ * off-screen build, when the screen shown has that row drawn from the same
+ * text, returns a stand-in that the merge resolves to the shown row (see
+ * above). Marks the row with its identity (`identite`).
+ */
+export function rangee<T extends Element>(id: string, sig: string, dessiner: () => T): T {
+  const tmp = VIE.tmp;
+  const vrai = VIE.vrai;
+  if (tmp && vrai && zone() === tmp) {
+    const vu = rangeeVue(vrai, tmp, id, sig);
+    if (vu) {
+      const t = vu.cloneNode(false) as T;
+      tenants.set(t, { vu, sig, dessiner });
+      nbTenants++;
+      return t;
+    }
+  }
+  const e = identite(dessiner(), id);
+  dessinsDe.set(e, sig);
+  return e;
+}
+
+/** The node `o` kept for `n` now shows what `n` was drawn from. */
+function reprendreDessin(o: Element, n: Element): void {
+  const sig = dessinsDe.get(n);
+  if (sig !== undefined) dessinsDe.set(o, sig);
+  else dessinsDe.delete(o);
+}
+
+/** The row a stand-in stands for, drawn for real in its place. */
+function dessinReel(t: Element): Element {
+  const x = tenants.get(t) as { sig: string; dessiner: () => Element };
+  tenants.delete(t);
+  const e = identite(x.dessiner(), t.getAttribute("data-identite"));
+  dessinsDe.set(e, x.sig);
+  t.parentNode?.replaceChild(e, t);
+  return e;
+}
+
+/** `n` as it may enter the page: a stand-in, or one inside `n`, is drawn for real. */
+function reel(n: Node): Node {
+  if (nbTenants === 0 || n.nodeType !== Node.ELEMENT_NODE) return n;
+  const e = n as Element;
+  if (tenants.has(e)) return dessinReel(e);
+  if (e.firstElementChild) for (const t of e.querySelectorAll("[data-identite]")) if (tenants.has(t)) dessinReel(t);
+  return n;
+}
+
+/** The new node `n` to merge into `o`: a stand-in for another row than `o` is drawn for real. */
+function pour(o: Node, n: Node): Node {
+  if (nbTenants === 0 || n.nodeType !== Node.ELEMENT_NODE) return n;
+  const t = tenants.get(n as Element);
+  return t && t.vu !== o ? dessinReel(n as Element) : n;
+}
+
 /** The key of a row: rows of a list carrying `data-identite` are matched by it rather than by their place. */
 function cleDe(n: Node): string | null {
   return n.nodeType === Node.ELEMENT_NODE ? (n as Element).getAttribute("data-identite") : null;
@@ -480,7 +591,7 @@ function morphEnfantsDans(o: Node, n: Node): void {
   }
   nouveaux.forEach((c, i) => {
     if (i < anciens.length) morphNoeud(anciens[i], c);
-    else o.appendChild(c);
+    else o.appendChild(reel(c));
   });
   for (let i = nouveaux.length; i < anciens.length; i++) {
     if (anciens[i].parentNode === o) o.removeChild(anciens[i]);
@@ -519,14 +630,15 @@ function morphCles(o: Node, anciens: Node[], nouveaux: Node[]): void {
   const restent = suiteCroissante(source);
   let apres: Node | null = null;
   for (let j = nouveaux.length - 1; j >= 0; j--) {
-    const c = nouveaux[j];
     const i = source[j];
     if (i < 0) {
+      const c = reel(nouveaux[j]);
       o.insertBefore(c, apres);
       apres = c;
       continue;
     }
     const a = anciens[i];
+    const c = pour(a, nouveaux[j]);
     if (!restent.has(j)) o.insertBefore(a, apres);
     morphNoeud(a, c);
     apres = a.parentNode === o ? a : c;

@@ -12,6 +12,7 @@ import { date, heureCourte, plur } from "../noyau/format";
 import { libelle, LIB } from "../noyau/libelles";
 import { boutonAction, type Actions, type Appui } from "../cadre/actions";
 import { ecran, erreurForm, groupe, liste, occupe, tableauDe } from "../cadre/ecran";
+import { rangee } from "../cadre/vie";
 import { fnKv, ouvrirDialogue } from "../cadre/fenetres";
 import type { Contexte, Ecran } from "../cadre/registre";
 import { kitUI, kitA } from "../../composants/kit";
@@ -100,18 +101,25 @@ export function tuileMission(m: M, attente: Set<string> = idsEnAttente()): HTMLE
         ? ["commune", "Mission commune"]
         : ["afaire", "À nettoyer"];
   const prio = prioritaire(m);
-  const a = modele("ag-tch ag-tch-" + genre + (prio ? " prioritaire" : ""), m.source === "KAVELO" ? "Mission" : "Chambre", lib).cloneNode(true) as HTMLAnchorElement;
-  a.href = ADRESSE_MISSION + encodeURIComponent(id);
-  a.setAttribute("data-mission", id);
-  a.setAttribute("data-identite", id);
-  a.setAttribute("data-statut", texteDe(m.statut));
+  const classes = "ag-tch ag-tch-" + genre + (prio ? " prioritaire" : "");
+  const mot = m.source === "KAVELO" ? "Mission" : "Chambre";
+  const statut = texteDe(m.statut);
+  const nom = nomChambre(m);
   const type = texteDe(m.chambre?.type);
   const heure = heureCourte(m.programme_le);
-  const nom = a.firstChild!.nextSibling!;
-  (nom.firstChild as Text).data = nomChambre(m);
-  (a.lastChild!.firstChild as Text).data = type && heure ? type + " · " + heure : type || heure || " ";
-  if (prio) a.appendChild(el("span", "ag-tch-prio", libelle("priorite", m.priorite)));
-  return a;
+  const detail = type && heure ? type + " · " + heure : type || heure || " ";
+  const badge = prio ? libelle("priorite", m.priorite) : "";
+  // Everything the tile shows: a live re-render keeps a shown tile drawn from the same.
+  return rangee(id, [classes, mot, lib, statut, nom, detail, badge].join("\n"), () => {
+    const a = modele(classes, mot, lib).cloneNode(true) as HTMLAnchorElement;
+    a.href = ADRESSE_MISSION + encodeURIComponent(id);
+    a.setAttribute("data-mission", id);
+    a.setAttribute("data-statut", statut);
+    ((a.firstChild as Node).nextSibling?.firstChild as Text).data = nom;
+    ((a.lastChild as Node).firstChild as Text).data = detail;
+    if (prio) a.appendChild(el("span", "ag-tch-prio", badge));
+    return a;
+  });
 }
 
 export function grilleMissions(l: M[]): HTMLElement {
