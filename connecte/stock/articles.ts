@@ -7,7 +7,7 @@ import type { Contexte, Ecran } from "../cadre/registre";
 import { kitA, kitUI } from "../../composants/kit";
 import { STOCK_ET_GERANT } from "./accueil";
 import { aide, lib, LIB_ETAT_ART, nombre, objets, photo, qte, texteDe, txtPc, type ArticleLu, type MagasinLu } from "../commun/stock";
-import { identite } from "../cadre/vie";
+import { identite, rangee } from "../cadre/vie";
 
 export interface ParamsArticles {
   magasin: string;
@@ -108,14 +108,22 @@ function dessiner(c: Contexte<{ requete: string }, object>): Promise<void> {
   return gouvLire(
     route,
     cle,
-    (d, ancien) => {
+    (d, ancien, texte) => {
       if (location.hash !== adresse || !d || typeof d !== "object") return;
       if (ancien) s.appendChild(aide("Dernier état reçu."));
       const articles = objets<Article>(d.articles);
       const total = nombre(d.total) ?? articles.length;
       s.appendChild(aide(total + " article(s)" + (total > articles.length ? " (" + articles.length + " affichés)" : "") + ". Les stocks des magasins ne sont jamais additionnés."));
       const UI = kitUI();
-      const corps = articles.length ? kitA().liste("Articles", articles.map(ligneArticle)) : UI.indisponible("Aucun article.");
+      const dessinerListe = () => kitA().liste("Articles", articles.map(ligneArticle));
+      // The list is drawn from the answer's text: a live re-render that gets
+      // the same answer keeps the list shown instead of drawing its rows
+      // again. What changes in it once shown (a photo loaded or failed) is
+      // what a new drawing would show as well.
+      let corps: HTMLElement;
+      if (!articles.length) corps = UI.indisponible("Aucun article.");
+      else if (!ancien && texte !== undefined) corps = rangee("articles", texte, dessinerListe);
+      else corps = dessinerListe();
       s.appendChild(UI.panneau({ titre: "Articles", icone: "stock", note: plur(total, "article") }, [corps]));
     },
     () => s.appendChild(el("p", "cn-vide", "Hors connexion : articles non consultés auparavant.")),
