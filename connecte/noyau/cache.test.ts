@@ -61,6 +61,18 @@ describe("last-state record", () => {
   });
 });
 
+describe("last-state record written with texts already made", () => {
+  it("is the very text JSON.stringify gives; a text given for a field not stored is left aside", () => {
+    c.cache.memoriser("gouv", { b: [1, "deux"], rien: undefined });
+    const tableau = { missions: [{ id: "chambre-1", statut: "A_FAIRE", consignes: "« ok »\n" }], vide: null };
+    const notifs = { liste: [], non_lues: 0 };
+    c.cache.memoriserTout({ tableau, notifs, absent: undefined }, { tableau: JSON.stringify(tableau), autre: "[]" });
+    const texte = localStorage.getItem(c.cache.CLE_CACHE);
+    expect(texte).toBe(JSON.stringify(c.cache.cache()));
+    expect(JSON.parse(texte!)).toMatchObject({ gouv: { b: [1, "deux"] }, tableau, notifs: { liste: [], non_lues: 0 } });
+  });
+});
+
 describe("cached screen read", () => {
   it("keeps the answer, then offline draws the kept copy and sends nothing", async () => {
     expect(await lire("menage/tableau", "m-tab")).toEqual([{ d: expect.objectContaining({ missions: expect.any(Array) }), ancien: false }]);

@@ -61,8 +61,27 @@ export function cache(): DernierEtat | null {
   return compte === null || c.compte === compte ? c : null;
 }
 
-/** Changes the open account's record with one read and one write, replacing another account's record whole. */
-export function modifier(f: (c: DernierEtat) => void): void {
+/**
+ * The record's text, the very one `JSON.stringify(c)` gives; a field whose
+ * value is a key of `connus` is put in with that text, not serialised again.
+ */
+function texteEnregistrement(c: DernierEtat, connus?: Map<unknown, string>): string {
+  if (!connus?.size) return JSON.stringify(c);
+  const champs: string[] = [];
+  for (const k of Object.keys(c)) {
+    const v = c[k];
+    const t = (v !== null && typeof v === "object" ? connus.get(v) : undefined) ?? JSON.stringify(v);
+    if (t !== undefined) champs.push(JSON.stringify(k) + ":" + t);
+  }
+  return "{" + champs.join(",") + "}";
+}
+
+/**
+ * Changes the open account's record with one read and one write, replacing
+ * another account's record whole. `connus`: the text of values just turned
+ * into text by the caller (`JSON.stringify` of that very value, now).
+ */
+export function modifier(f: (c: DernierEtat) => void, connus?: Map<unknown, string>): void {
   const compte = cleCompte();
   if (compte === null) return;
   let c = stocke();
@@ -72,7 +91,7 @@ export function modifier(f: (c: DernierEtat) => void): void {
   c.profil = etat.profil;
   let t: string;
   try {
-    t = JSON.stringify(c);
+    t = texteEnregistrement(c, connus);
   } catch {
     return;
   }
@@ -97,12 +116,18 @@ export function memoriser(champ: string, valeur: unknown): void {
   });
 }
 
-/** Stores several fields of the open account's record in one write. */
-export function memoriserTout(champs: Record<string, unknown>): void {
+/**
+ * Stores several fields of the open account's record in one write.
+ * `textes`: the text that `JSON.stringify` just gave for some of these
+ * values, by field: put in as it is instead of serialising the value again.
+ */
+export function memoriserTout(champs: Record<string, unknown>, textes?: Record<string, string>): void {
   if (Object.keys(champs).length === 0) return;
+  const connus = new Map<unknown, string>();
+  for (const [k, t] of Object.entries(textes ?? {})) if (Object.hasOwn(champs, k)) connus.set(champs[k], t);
   modifier((c) => {
     Object.assign(c, champs);
-  });
+  }, connus);
 }
 
 export function memoriserMission(m: { id?: unknown; [k: string]: unknown } | null | undefined): void {

@@ -375,12 +375,14 @@ export async function synchroniser(fond?: boolean): Promise<void> {
   await charger(fond);
 }
 
-function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe): string {
+/** The signature, and the board's data as text (null when it has none), which the record then takes as it is. */
+function signature(espace: string, tableau: Enveloppe | null, notifs: Enveloppe): { sig: string; tableau: string | null } {
   try {
     const t = (r: Enveloppe | null) => (r?.data === undefined ? "" : JSON.stringify(r.data));
-    return espace + "|" + t(tableau) + "|" + t(notifs);
+    const tt = t(tableau);
+    return { sig: espace + "|" + tt + "|" + t(notifs), tableau: tableau?.data === undefined ? null : tt };
   } catch {
-    return String(Date.now());
+    return { sig: String(Date.now()), tableau: null };
   }
 }
 
@@ -435,7 +437,7 @@ export async function charger(fond?: boolean): Promise<void> {
     garder.notifs = { liste, non_lues: nonLues };
     if (!champ || rt?.success) etat.sync.le = maintenant();
   }
-  const sig = signature(esp?.code ?? "", rt, rn);
+  const { sig, tableau } = signature(esp?.code ?? "", rt, rn);
   const change = sig !== MAJ.sig;
   MAJ.sig = sig;
   const champs = Object.keys(garder);
@@ -443,7 +445,8 @@ export async function charger(fond?: boolean): Promise<void> {
     const c = cache();
     if (!change && ranges && c && champs.every((k) => Object.hasOwn(ranges!, k) && c[k] === ranges![k])) recuSansChangement();
     else {
-      memoriserTout(garder);
+      // The board's text is the one the signature has just made.
+      memoriserTout(garder, champ && tableau !== null && garder[champ] === rt?.data ? { [champ]: tableau } : undefined);
       ranges = garder;
     }
   }
