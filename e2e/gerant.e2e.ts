@@ -196,6 +196,23 @@ describe("connexion du compte de bureau", () => {
     await banc.controle("POST", "relacher");
   });
 
+  test("le rafraîchissement de 15 s et le tour vivant au même moment lisent le tableau du jour une fois ; il est lu à chaque rafraîchissement", async () => {
+    const p = await gerant();
+    const { page } = p;
+    await figerHorloge(page);
+    const lus = (route: string) => p.envois.filter((e) => e.route === route).length;
+    const jour = lus("gerant/tableau?periode=jour");
+    const tableau = lus("gerant/tableau");
+    for (let t = 0; t < 120; t++) {
+      await page.clock.runFor(1000);
+      await calme(p);
+    }
+    // Four syncs, each with its live turn, and eight refreshes: one read of the day each 15 s.
+    expect(lus("gerant/tableau") - tableau).toBe(4);
+    expect(lus("gerant/tableau?periode=jour") - jour).toBe(8);
+    expect(await badge(page)).toBe("En direct");
+  });
+
   test("k.mensah sur Hôtel Les Palmiers : chaque connexion montre le tableau", async () => {
     for (let i = 0; i < 3; i++) {
       await banc.controle("POST", "reinitialiser");

@@ -56,6 +56,8 @@ interface PageGer {
   ecran: EtatGer;
   /** Stops this page's 15 s timer. */
   arret: () => void;
+  /** Each period's latest load still in flight: its number and when it was sent. */
+  vol: Partial<Record<Periode, { n: number; depart: number }>>;
 }
 
 interface EtatGer {
@@ -378,10 +380,13 @@ function dejaMontre(z: HTMLElement, n: number, sig: string): boolean {
 }
 
 /** `y`: where a soft load that is not silent puts the window back (by default where it is now). */
-export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y = window.scrollY || 0): Promise<void> {
+export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y?: number): Promise<void> {
+  // Read only when it is put back: reading it lays out the page first when anything changed.
+  const haut = doux && !silencieux ? (y ?? (window.scrollY || 0)) : 0;
   const n = ++lecturesGer;
   page.jeton = n;
   const p = page.p;
+  page.vol[p] = { n, depart: Date.now() };
   if (!silencieux) chargementVisible(true);
   const z0 = zoneGer();
   if (!doux && z0 && !z0.firstChild) {
@@ -408,7 +413,7 @@ export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y 
       if (!dejaMontre(z, n, sig)) {
         marquerZone(z, n, sig);
         dessinerDans(z, t, p, !ancien);
-        if (doux && !silencieux) window.scrollTo(0, Math.min(y, document.documentElement.scrollHeight));
+        if (doux && !silencieux) window.scrollTo(0, Math.min(haut, document.documentElement.scrollHeight));
       }
       fin();
     },
@@ -421,6 +426,7 @@ export function gerCharger(page: PageGer, doux: boolean, silencieux: boolean, y 
   ).then(() => {
     // A refused read draws nothing: the loading mark must not stay.
     fin();
+    if (page.vol[p]?.n === n) delete page.vol[p];
   });
 }
 
@@ -488,7 +494,7 @@ function dessiner(c: Contexte<{ periode: Periode }, EtatGer>): void {
   z.id = ZONE_ID;
   // A new drawing is a new page: the previous page's timer stops.
   c.etat.page?.arret();
-  const page: PageGer = { p, jeton: 0, ecran: c.etat, arret: () => {} };
+  const page: PageGer = { p, jeton: 0, ecran: c.etat, arret: () => {}, vol: {} };
   c.etat.page = page;
   const arretMinuteur = c.portee.intervalle(() => {
     if (!attachee() || c.etat.page !== page) {
@@ -496,6 +502,10 @@ function dessiner(c: Contexte<{ periode: Periode }, EtatGer>): void {
       return;
     }
     if (!visible() || majOccupe()) return;
+    // A load of the period shown, sent within this period and still in
+    // flight (the live re-render's, at the same moment), is this refresh.
+    const v = page.vol[page.p];
+    if (v && Date.now() - v.depart < 15000) return;
     nouveauTour();
     void gerCharger(page, true, true);
   }, 15000);
