@@ -39,6 +39,22 @@ export async function connecter(p: PageAgent, identifiant: string, mdp: string, 
   await calme(p);
 }
 
+/** Lets the page's clock run `ms`, then waits for the page to settle. */
+export async function avancer(p: PageAgent, ms: number): Promise<void> {
+  await p.page.clock.runFor(ms);
+  await calme(p);
+  await p.page.clock.runFor(0);
+}
+
+/**
+ * Lets the page's clock run in short steps until `fait` holds (or 15 s of its
+ * time have passed): a re-render's chained reads and quiet checks take as many
+ * steps as the machine's pace asks for.
+ */
+export async function jusqua(p: PageAgent, fait: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 150 && !(await fait()); i++) await avancer(p, 100);
+}
+
 /** The app's read-only state probe. */
 export function sonde(page: Page): Promise<Record<string, any>> {
   return page.evaluate(() => (window as any).SOLIVAN_CONNECTE.etat());

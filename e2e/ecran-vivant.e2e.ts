@@ -4,7 +4,7 @@
 // a recent touch holds the re-render back), and the login screen drawn again
 // by the network watch keeps what the agent is typing.
 import { bancPartage } from "./banc";
-import { aller, bandeau, calme, connecter, entreeFile, figerHorloge, ouvrirApp, poserFile, reposer, sonde, vraiesErreurs, type PageAgent } from "./agent";
+import { aller, avancer, bandeau, calme, connecter, entreeFile, figerHorloge, jusqua, ouvrirApp, poserFile, reposer, sonde, vraiesErreurs, type PageAgent } from "./agent";
 
 const banc = bancPartage({ reinitialiser: true });
 
@@ -18,21 +18,6 @@ async function compterConstructions(p: PageAgent): Promise<() => Promise<number>
     }).observe(document.body, { childList: true });
   });
   return () => p.page.evaluate(() => (window as any).__constructions as number);
-}
-
-async function avancer(p: PageAgent, ms: number): Promise<void> {
-  await p.page.clock.runFor(ms);
-  await calme(p);
-  await p.page.clock.runFor(0);
-}
-
-/**
- * Lets the page's clock run in short steps until `fait` holds (or 15 s of its
- * time have passed): a re-render's chained reads and quiet checks take as many
- * steps as the machine's pace asks for.
- */
-async function jusqua(p: PageAgent, fait: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 150 && !(await fait()); i++) await avancer(p, 100);
 }
 
 /** Marks the visible nodes whose identity the merge must keep. */

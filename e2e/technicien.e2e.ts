@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { bancPartage } from "./banc";
 import { png } from "../essais/png";
-import { calme, connecter, figerHorloge, ouvrirApp, type PageAgent } from "./agent";
+import { avancer, calme, connecter, figerHorloge, jusqua, ouvrirApp, type PageAgent } from "./agent";
 import { donneesTravaux } from "../simulateur/routes/technicien-travaux";
 
 const banc = bancPartage();
@@ -382,13 +382,10 @@ describe("liste des demandes", () => {
 
     await figerHorloge(page);
     dep(44).objet = "Climatisation du hall";
-    await page.clock.runFor(31_000);
-    await calme(p);
-    for (let i = 0; i < 20 && (await page.locator("body > main[aria-hidden=true]").count()); i++) {
-      await page.clock.runFor(100);
-      await calme(p);
-    }
-    await expect.poll(cartes).toEqual(["dep-41", "dep-44"]);
+    await avancer(p, 31_000);
+    // The turn's build waits for the sync's board, then for its quiet checks.
+    await jusqua(p, async () => (await cartes()).length === 2 && !(await page.locator("body > main[aria-hidden=true]").count()));
+    expect(await cartes()).toEqual(["dep-41", "dep-44"]);
     await page.fill("#app .td-recherche", "hall");
     expect(await cartes()).toEqual(["dep-44"]);
     await page.click('#app .td-tuile[data-filtre="encours"]');
