@@ -467,8 +467,9 @@ export function identite<T extends Element>(e: T, id: unknown): T {
 // for real first. So a list of two hundred rows of which one changed draws
 // and merges one row, not two hundred.
 
-/** The text each row drawn through `rangee` was drawn from. */
+/** Each row drawn through `rangee`: its identity and the text it was drawn from, as one key. */
 const dessinsDe = new WeakMap<Element, string>();
+const cleDessin = (id: string, sig: string) => id + "\n" + sig;
 
 /** The stand-ins of the build under way: the shown row each stands for, and how to draw it. */
 const tenants = new WeakMap<Element, { vu: Element; sig: string; dessiner: () => Element }>();
@@ -486,16 +487,15 @@ function rangeeVue(vrai: HTMLElement, tmp: HTMLElement, id: string, sig: string)
     for (const c of vrai.querySelectorAll(CONTROLES)) for (let x = c.parentElement; x && x !== vrai; x = x.parentElement) avecChamp.add(x);
     const parCle = new Map<string, Element[]>();
     for (const e of vrai.querySelectorAll("[data-identite]")) {
-      const t = dessinsDe.get(e);
-      if (t === undefined || avecChamp.has(e)) continue;
-      const k = (e.getAttribute("data-identite") as string) + "\n" + t;
+      const k = dessinsDe.get(e);
+      if (k === undefined || avecChamp.has(e)) continue;
       const l = parCle.get(k);
       if (l) l.push(e);
       else parCle.set(k, [e]);
     }
     vues = { tmp, parCle };
   }
-  return vues.parCle.get(id + "\n" + sig)?.shift() ?? null;
+  return vues.parCle.get(cleDessin(id, sig))?.shift() ?? null;
 }
 
 /**
@@ -519,14 +519,14 @@ export function rangee<T extends Element>(id: string, sig: string, dessiner: () 
     }
   }
   const e = identite(dessiner(), id);
-  dessinsDe.set(e, sig);
+  dessinsDe.set(e, cleDessin(id, sig));
   return e;
 }
 
 /** The node `o` kept for `n` now shows what `n` was drawn from. */
 function reprendreDessin(o: Element, n: Element): void {
-  const sig = dessinsDe.get(n);
-  if (sig !== undefined) dessinsDe.set(o, sig);
+  const cle = dessinsDe.get(n);
+  if (cle !== undefined) dessinsDe.set(o, cle);
   else dessinsDe.delete(o);
 }
 
@@ -534,8 +534,9 @@ function reprendreDessin(o: Element, n: Element): void {
 function dessinReel(t: Element): Element {
   const x = tenants.get(t) as { sig: string; dessiner: () => Element };
   tenants.delete(t);
-  const e = identite(x.dessiner(), t.getAttribute("data-identite"));
-  dessinsDe.set(e, x.sig);
+  const id = t.getAttribute("data-identite") as string;
+  const e = identite(x.dessiner(), id);
+  dessinsDe.set(e, cleDessin(id, x.sig));
   t.parentNode?.replaceChild(e, t);
   return e;
 }

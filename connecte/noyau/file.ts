@@ -442,8 +442,9 @@ export async function charger(fond?: boolean): Promise<void> {
   MAJ.sig = sig;
   const champs = Object.keys(garder);
   if (champs.length > 0) {
-    const c = cache();
-    if (!change && ranges && c && champs.every((k) => Object.hasOwn(ranges!, k) && c[k] === ranges![k])) recuSansChangement();
+    // The record is read (its whole stored text) only when the data are the same.
+    const c = !change && ranges ? cache() : null;
+    if (c && champs.every((k) => Object.hasOwn(ranges!, k) && c[k] === ranges![k])) recuSansChangement();
     else {
       // The board's text is the one the signature has just made.
       memoriserTout(garder, champ && tableau !== null && garder[champ] === rt?.data ? { [champ]: tableau } : undefined);
