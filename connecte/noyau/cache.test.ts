@@ -97,6 +97,11 @@ describe("cached screen read", () => {
     expect(textes).toEqual([JSON.stringify(premier.d), JSON.stringify(premier.d)]);
     expect(copie()).toEqual(premier.d);
 
+    // The profile changed in place since the last write (a shift started): stored by the same answer.
+    c.etat.profil!.nom = "Nom changé";
+    await lire("menage/tableau", "tech-tab");
+    expect(JSON.parse(localStorage.getItem(c.cache.CLE_CACHE)!).profil.nom).toBe("Nom changé");
+
     // The spaces' reads dropped (a write did so): the same answer is kept again.
     c.cache.oublierLecturesEspaces();
     expect(copie()).toBeUndefined();

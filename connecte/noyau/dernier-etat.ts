@@ -95,8 +95,16 @@ export function modifier(f: (c: DernierEtat) => void, connus?: Map<unknown, stri
   } catch {
     return;
   }
-  if (ecrireTexte(CLE_CACHE, t)) lu = { texte: t, valeur: c };
+  if (ecrireTexte(CLE_CACHE, t)) {
+    lu = { texte: t, valeur: c };
+    profilEcrit = JSON.stringify(c.profil);
+  }
 }
+
+// The profile's text in the record last written by this page: the profile
+// object may be changed in place (a shift started or ended), which its
+// identity does not tell.
+let profilEcrit: string | undefined;
 
 /**
  * A state received now that changes nothing in the open account's record:
@@ -105,7 +113,7 @@ export function modifier(f: (c: DernierEtat) => void, connus?: Map<unknown, stri
  */
 export function recuSansChangement(): void {
   const c = stocke();
-  if (c && c.compte === cleCompte() && c.quand === maintenant() && c.profil === etat.profil) return;
+  if (c && c.compte === cleCompte() && c.quand === maintenant() && c.profil === etat.profil && JSON.stringify(etat.profil) === profilEcrit) return;
   modifier(() => {});
 }
 
