@@ -783,10 +783,9 @@ export function rduRestaurer(c: Capture): void {
   });
   // The page's own position is put back from the next frame on: nodes
   // merged in move nothing before a layout, and reading it at once would lay
-  // out the merged screen one time more than the frame does.
-  // Where the page stands is read from its scroll events when they are
-  // followed: by the next frame they have all been told, and reading
-  // `scrollY` there would lay the merged screen out before the frame does.
+  // out the merged screen one time more than the frame does. Where the page
+  // stands is read from its scroll events when they are followed: by the
+  // next frame they have all been told, and `scrollY` would lay it out too.
   const defiler = (page: boolean) => {
     if (page && (suivi ? defilementPage() : window.scrollY) !== c.y) window.scrollTo(0, c.y);
     for (const [id, chemin, v] of c.defil) {
