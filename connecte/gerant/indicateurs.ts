@@ -351,6 +351,9 @@ function chargementVisible(oui: boolean): void {
 // page, so the mark always describes the zone the user sees.
 let lecturesGer = 0;
 
+/** The page's quiet refresh of the period shown. */
+const RAFRAICHISSEMENT = 15_000;
+
 /** The last signature digested, and its digest: an unchanged board is not digested again. */
 const digere = { sig: "", empreinte: "" };
 
@@ -505,10 +508,10 @@ function dessiner(c: Contexte<{ periode: Periode }, EtatGer>): void {
     // A load of the period shown, sent within this period and still in
     // flight (the live re-render's, at the same moment), is this refresh.
     const v = page.vol[page.p];
-    if (v && Date.now() - v.depart < 15000) return;
+    if (v && Date.now() - v.depart < RAFRAICHISSEMENT) return;
     nouveauTour();
     void gerCharger(page, true, true);
-  }, 15000);
+  }, RAFRAICHISSEMENT);
   installerPageMaj({
     ok: () => attachee() && c.etat.page === page,
     maj: () => void gerCharger(page, true, true),
